@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Development defaults are shared with the reference server, so both always agree.
+type DevSettings = {
+  apiBaseUrl: string;
+  placesBaseUrl: string;
+  mobileApiKey: string;
+  adminApiKey: string;
+  adminToken: string;
+  placesApiKey: string;
+};
+
+function readDevSettings(): DevSettings {
+  const file = join(__dirname, '..', 'config', 'development.json');
+  return JSON.parse(readFileSync(file, 'utf8')) as DevSettings;
+}
+
+function env(name: string): string | undefined {
+  const value = process.env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const dev = readDevSettings();
+  const apiBaseUrl = env('EXPO_PUBLIC_API_BASE_URL');
+  const placesBaseUrl = env('EXPO_PUBLIC_PLACES_BASE_URL');
+  const site = env('EXPO_PUBLIC_WEB_SITE_URL') ?? 'http://localhost:8080/';
+  return {
+    ...config,
+    name: 'Kimbra',
+    slug: 'kimbra',
+    scheme: 'kimbra',
+    version: '0.1.0',
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    icon: './assets/images/logo/logokimbra.png',
+    ios: { bundleIdentifier: 'app.kimbra.mobile', supportsTablet: false },
+    android: { package: 'app.kimbra.mobile' },
+    web: { bundler: 'metro', output: 'single', name: 'Kimbra', themeColor: '#00C2CB' },
+    plugins: [
+      'expo-secure-store',
+      'expo-location',
+      'expo-video',
+      [
+        'expo-splash-screen',
+        { image: './assets/images/logo/logokimbra.png', imageWidth: 200, backgroundColor: '#4A5152' },
+      ],
+    ],
+    extra: {
+      apiBaseUrl: apiBaseUrl ?? dev.apiBaseUrl,
+      placesBaseUrl: placesBaseUrl ?? dev.placesBaseUrl,
+      // An explicit address wins over the web build's own origin.
+      apiBaseUrlFixed: apiBaseUrl !== undefined,
+      placesBaseUrlFixed: placesBaseUrl !== undefined,
+      mobileApiKey: env('EXPO_PUBLIC_MOBILE_API_KEY') ?? dev.mobileApiKey,
+      adminApiKey: env('EXPO_PUBLIC_ADMIN_API_KEY') ?? dev.adminApiKey,
+      adminToken: env('EXPO_PUBLIC_ADMIN_TOKEN') ?? dev.adminToken,
+      placesApiKey: env('EXPO_PUBLIC_PLACES_API_KEY') ?? dev.placesApiKey,
+      webSiteUrl: site,
+      termsDocumentUrl: env('EXPO_PUBLIC_TERMS_DOCUMENT_URL') ?? `${site}docs/terminos.pdf`,
+      privacyDocumentUrl: env('EXPO_PUBLIC_PRIVACY_DOCUMENT_URL') ?? `${site}docs/privacidad.pdf`,
+      developerSiteUrl: env('EXPO_PUBLIC_DEVELOPER_SITE_URL') ?? site,
+      whatsappUrl:
+        env('EXPO_PUBLIC_WHATSAPP_URL') ?? 'https://wa.me/593990000000?text=Hola estoy interesado',
+      instagramUrl: env('EXPO_PUBLIC_INSTAGRAM_URL') ?? 'https://www.instagram.com/kimbra.app',
+      facebookUrl: env('EXPO_PUBLIC_FACEBOOK_URL') ?? 'https://www.facebook.com/kimbra.app',
+    },
+  };
+};
