@@ -1,0 +1,41 @@
+import { secureStore as store } from '../../../test/memory_secure_store';
+import { Preferences } from '../preferences';
+
+beforeEach(() => {
+  store.data.clear();
+  store.state.failing = false;
+});
+
+describe('Preferences', () => {
+  it('reads a never-written key as the empty text; a second save wins', async () => {
+    expect(await Preferences.readKey('token')).toBe('');
+    await Preferences.saveKey('email', 'a@x.ec');
+    await Preferences.saveKey('email', 'b@x.ec');
+    expect(await Preferences.readKey('email')).toBe('b@x.ec');
+  });
+
+  it('a read issued right after an unawaited logout sees every key gone', async () => {
+    for (const [k, v] of [['token', 't'], ['user_id', '42'], ['latitude', '-2.1'], ['longitude', '-79.9'], ['custom', 'x']]) {
+      await Preferences.saveKey(k!, v!);
+    }
+    void Preferences.logout();
+    const reads = await Promise.all(['token', 'user_id', 'latitude', 'longitude', 'custom'].map((k) => Preferences.readKey(k)));
+    expect(reads).toEqual(['', '', '', '', '']);
+    expect(store.data.size).toBe(0);
+  });
+
+  it('applies operations in issue order even when writes are slow', async () => {
+    void Preferences.saveKey('token', 'abc');
+    expect(await Preferences.readKey('token')).toBe('abc');
+  });
+
+  it('swallows every error of a failing store', async () => {
+    await Preferences.saveKey('token', 'kept');
+    store.state.failing = true;
+    await expect(Preferences.readKey('token')).resolves.toBe('');
+    await expect(Preferences.saveKey('token', 'lost')).resolves.toBeUndefined();
+    await expect(Preferences.logout()).resolves.toBeUndefined();
+    store.state.failing = false;
+    expect(await Preferences.readKey('token')).toBe('kept');
+  });
+});

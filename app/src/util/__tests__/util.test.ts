@@ -1,0 +1,33 @@
+import NetInfo from '@react-native-community/netinfo';
+import { Util } from '../util';
+
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: { fetch: jest.fn() },
+  NetInfoStateType: jest.requireActual('@react-native-community/netinfo').NetInfoStateType,
+}));
+
+describe('Util', () => {
+  it.each([
+    ['wifi', true],
+    ['cellular', true],
+    ['ethernet', false],
+    ['vpn', false],
+    ['bluetooth', false],
+    ['none', false],
+    ['other', false],
+  ])('connection %s counts as connected: %s', async (type, expected) => {
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type, isConnected: true });
+    expect(await Util.checkConnectivityState()).toBe(expected);
+  });
+
+  it('gives count..20 copies of one lower-case letter', () => {
+    for (let i = 0; i < 200; i++) {
+      const s = Util.generateRandomString(10);
+      expect(s).toMatch(/^([a-z])\1{9,19}$/);
+    }
+    expect(Util.generateRandomString(20)).toMatch(/^([a-z])\1{19}$/);
+    expect(Util.generateRandomString(0, () => 0)).toBe('');
+    expect(Util.generateRandomString(15, () => 0.9999)).toBe('z'.repeat(20));
+  });
+});
