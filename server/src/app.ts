@@ -1,0 +1,66 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import { connectDatabase, migrateToLatest, type DatabaseHandle } from './db/connect.ts';
+import type { AppContext } from './http/context.ts';
+import { DocsRegistry } from './http/docs.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { noSessions } from './http/session.ts';
+import { installWeb } from './http/web.ts';
+import { serverModules } from './routes/index.ts';
+import { seedIfEmpty } from './seed/index.ts';
+
+export interface BuildOptions {
+  /** Clock for computed texts and expiries; defaults to the wall clock. */
+  now?: () => Date;
+  /** An already open database (tests); otherwise one is opened from the config. */
+  database?: DatabaseHandle;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const handle = options.database ?? (await connectDatabase(config));
+  const ownsDatabase = options.database === undefined;
+  await migrateToLatest(handle.db);
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Query strings may hold keys (the place service's "key"); headers hold tokens.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+      },
+    },
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    routerOptions: { maxParamLength: 200 },
+  });
+
+  const ctx: AppContext = {
+    config,
+    db: handle.db,
+    dialect: handle.dialect,
+    now: options.now ?? (() => new Date()),
+    sessionLookup: noSessions,
+    docs: new DocsRegistry(),
+  };
+  for (const m of serverModules) {
+    if (m.sessionLookup) ctx.sessionLookup = m.sessionLookup;
+  }
+  app.decorate('ctx', ctx);
+
+  installErrorHandler(app);
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await installWeb(app, ctx);
+  for (const m of serverModules) await m.register(app, ctx);
+
+  if (ownsDatabase) app.addHook('onClose', async () => handle.close());
+
+  if (config.seedOnStart) await seedIfEmpty(ctx);
+  return app;
+}

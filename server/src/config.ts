@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+export const serverRoot = fileURLToPath(new URL('../', import.meta.url));
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  /** PostgreSQL schema to use (search_path); tests use a fresh one per run. */
+  databaseSchema: string | null;
+  smtpUrl: string | null;
+  timeZone: string;
+  mobileApiKey: string;
+  adminApiKey: string;
+  adminToken: string;
+  placesApiKey: string;
+  webDir: string;
+  /** Absolute base for media links; derived from the request when null. */
+  publicUrl: string | null;
+  /** Load the demo data into an empty database at start-up. */
+  seedOnStart: boolean;
+  production: boolean;
+  logLevel: string;
+}
+
+interface DevelopmentSettings {
+  port: number;
+  host: string;
+  mobileApiKey: string;
+  adminApiKey: string;
+  adminToken: string;
+  placesApiKey: string;
+  timeZone: string;
+}
+
+export function developmentSettings(): DevelopmentSettings {
+  const file = resolve(repoRoot, 'config/development.json');
+  return JSON.parse(readFileSync(file, 'utf8')) as DevelopmentSettings;
+}
+
+function pick(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const v = env[name];
+  return v === undefined || v === '' ? undefined : v;
+}
+
+function fromRepo(p: string): string {
+  return isAbsolute(p) ? p : resolve(repoRoot, p);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dev = developmentSettings();
+  const production = env.NODE_ENV === 'production';
+  const portText = pick(env, 'PORT');
+  const port = portText === undefined ? dev.port : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT no válido: ${portText}`);
+  }
+  const timeZone = pick(env, 'KIMBRA_TIME_ZONE') ?? dev.timeZone;
+  try {
+    new Intl.DateTimeFormat('es', { timeZone });
+  } catch {
+    throw new Error(`KIMBRA_TIME_ZONE no válida: ${timeZone}`);
+  }
+  const config: Config = {
+    port,
+    host: pick(env, 'HOST') ?? dev.host,
+    dataDir: fromRepo(pick(env, 'KIMBRA_DATA_DIR') ?? 'server/data'),
+    databaseUrl: pick(env, 'DATABASE_URL') ?? null,
+    databaseSchema: pick(env, 'KIMBRA_DATABASE_SCHEMA') ?? null,
+    smtpUrl: pick(env, 'SMTP_URL') ?? null,
+    timeZone,
+    mobileApiKey: pick(env, 'KIMBRA_MOBILE_API_KEY') ?? dev.mobileApiKey,
+    adminApiKey: pick(env, 'KIMBRA_ADMIN_API_KEY') ?? dev.adminApiKey,
+    adminToken: pick(env, 'KIMBRA_ADMIN_TOKEN') ?? dev.adminToken,
+    placesApiKey: pick(env, 'KIMBRA_PLACES_API_KEY') ?? dev.placesApiKey,
+    webDir: fromRepo(pick(env, 'KIMBRA_WEB_DIR') ?? 'app/dist'),
+    publicUrl: pick(env, 'KIMBRA_PUBLIC_URL') ?? null,
+    seedOnStart: pick(env, 'KIMBRA_SEED') !== '0',
+    production,
+    logLevel: pick(env, 'KIMBRA_LOG_LEVEL') ?? (production ? 'info' : 'warn'),
+  };
+  if (config.publicUrl !== null && !config.publicUrl.endsWith('/')) config.publicUrl += '/';
+  if (production) {
+    const reused: string[] = [];
+    if (config.mobileApiKey === dev.mobileApiKey) reused.push('KIMBRA_MOBILE_API_KEY');
+    if (config.adminApiKey === dev.adminApiKey) reused.push('KIMBRA_ADMIN_API_KEY');
+    if (config.adminToken === dev.adminToken) reused.push('KIMBRA_ADMIN_TOKEN');
+    if (config.placesApiKey === dev.placesApiKey) reused.push('KIMBRA_PLACES_API_KEY');
+    if (reused.length > 0) {
+      throw new Error(`NODE_ENV=production con claves de desarrollo: ${reused.join(', ')}`);
+    }
+  }
+  return config;
+}

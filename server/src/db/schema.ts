@@ -1,0 +1,206 @@
+import type { Generated, Kysely } from 'kysely';
+
+// Dates are stored as ISO-8601 UTC text ("2026-12-20T21:00:00.000Z") in both dialects,
+// booleans as 0/1 integers, lists as JSON text.
+
+export interface ProvincesTable { id: Generated<number>; name: string; data: string | null }
+export interface CitiesTable { id: Generated<number>; province_id: number; name: string; data: string | null }
+
+export interface BusinessesTable {
+  id: Generated<number>;
+  name: string;
+  user_id: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  is_eco_friendly: number;
+  time_zone: string | null;
+  created_at: string;
+}
+
+export interface CatalogsTable {
+  id: Generated<number>;
+  business_id: number;
+  user_id: number | null;
+  name: string;
+  phones: string; // JSON array of texts
+  address: string;
+  webpage: string;
+  about_me: string;
+  category_id: number | null;
+  sub_category_id: number | null;
+  phone_general: string;
+  whatsapp: string;
+  facebook: string;
+  instagram: string;
+  type: string;
+  cover: string; // media path relative to the public base, or an absolute address
+  url_maps: string | null;
+  has_delivery: number;
+  is_eco_friendly: number;
+  latitude: number | null;
+  longitude: number | null;
+  province_id: number | null;
+  city_id: number | null;
+  position: number; // order of the branch inside its business
+  search_text: string; // normalized name + description + tags, kept by the writers
+  created_at: string;
+}
+
+export interface CatalogHoursTable {
+  id: Generated<number>;
+  catalog_id: number;
+  weekday: number; // 1 = lunes ... 7 = domingo
+  identification: string;
+  is_active: number;
+  full_time: number;
+  init: string | null; // "HH:MM"
+  finish: string | null;
+}
+
+export interface TagsTable { id: Generated<number>; kind: string; name: string } // kind: keyword | general | service
+export interface CatalogTagsTable { catalog_id: number; tag_id: number }
+
+export interface MediaTable {
+  id: Generated<number>;
+  owner_type: string; // catalog | category | sub_category | promo_event_category
+  owner_id: number;
+  name: string;
+  file_name: string;
+  type_resource: string; // image | video
+  url: string;
+  copyright: string | null;
+  position: number;
+}
+
+export interface SocialNetworksTable {
+  id: Generated<number>;
+  name: string;
+  image: string;
+  order_column: number;
+  code: string;
+  url: string;
+}
+
+export interface CatalogSocialNetworksTable {
+  id: Generated<number>;
+  catalog_id: number;
+  social_network_id: number;
+  url: string;
+  custom_label: string | null;
+}
+
+export interface CategoriesTable { id: Generated<number>; name: string; position: number }
+export interface SubCategoriesTable { id: Generated<number>; category_id: number; name: string; position: number }
+export interface SubSubCategoriesTable { id: Generated<number>; sub_category_id: number; name: string }
+export interface CatalogSubCategoriesTable { id: Generated<number>; catalog_id: number; sub_category_id: number; created_at: string }
+export interface CatalogSubSubCategoriesTable { id: Generated<number>; catalog_id: number; sub_sub_category_id: number; created_at: string }
+
+export interface PromoEventCategoriesTable { id: Generated<number>; name: string; type: string; created_at: string }
+
+export interface EventsTable {
+  id: Generated<number>;
+  name: string;
+  user_id: number;
+  catalog_id: number;
+  description: string;
+  address: string;
+  date_start: string;
+  date_end: string;
+  apply_hour: number;
+  hour_start: string | null;
+  hour_end: string | null;
+  phone: string;
+  whatsapp: string;
+  facebook: string;
+  instagram: string;
+  url_maps: string | null;
+  cover: string;
+  background: string;
+  created_at: string;
+}
+
+export interface PromotionsTable {
+  id: Generated<number>;
+  name: string;
+  catalog_id: number;
+  user_id: number;
+  description: string;
+  cover: string;
+  background: string;
+  date_start: string;
+  date_end: string;
+  type: string;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface EventCategoryLinksTable { id: Generated<number>; event_id: number; event_category_id: number; created_at: string }
+export interface PromotionCategoryLinksTable { id: Generated<number>; promotion_id: number; promotion_category_id: number; created_at: string }
+
+/** Colour of a provider's frame ("Amarillo", "Verde"), kept apart from the account tables. */
+export interface ProviderProfilesTable { user_id: number; color: string }
+
+export interface PlacesTable {
+  id: Generated<number>;
+  place_id: string;
+  name: string;
+  description: string;
+  kind: string; // barrio | calle | lugar
+  latitude: number;
+  longitude: number;
+  search_text: string;
+}
+
+/**
+ * Account-side tables (created by the accounts migration). Only the columns the
+ * catalogue side reads are listed here; the accounts code may declare more.
+ */
+export interface UsersTable {
+  id: Generated<number>;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone: string | null;
+  avatar: string | null;
+}
+
+/** One row per (user, catalog) that the user likes. */
+export interface CatalogLikesTable {
+  catalog_id: number;
+  user_id: number;
+}
+
+export interface CatalogueTables {
+  provinces: ProvincesTable;
+  cities: CitiesTable;
+  businesses: BusinessesTable;
+  catalogs: CatalogsTable;
+  catalog_hours: CatalogHoursTable;
+  tags: TagsTable;
+  catalog_tags: CatalogTagsTable;
+  media: MediaTable;
+  social_networks: SocialNetworksTable;
+  catalog_social_networks: CatalogSocialNetworksTable;
+  categories: CategoriesTable;
+  sub_categories: SubCategoriesTable;
+  sub_sub_categories: SubSubCategoriesTable;
+  catalog_sub_categories: CatalogSubCategoriesTable;
+  catalog_sub_sub_categories: CatalogSubSubCategoriesTable;
+  promo_event_categories: PromoEventCategoriesTable;
+  events: EventsTable;
+  promotions: PromotionsTable;
+  event_category_links: EventCategoryLinksTable;
+  promotion_category_links: PromotionCategoryLinksTable;
+  provider_profiles: ProviderProfilesTable;
+  places: PlacesTable;
+  users: UsersTable;
+  catalog_likes: CatalogLikesTable;
+}
+
+// The accounts side may widen this with its own tables (interface merging is not
+// erasable-safe across modules, so it declares its own `AccountTables` and code
+// that needs both uses `Kysely<Database & AccountTables>`).
+export type Database = CatalogueTables;
+export type Db = Kysely<Database>;
+export type Dialect = 'sqlite' | 'postgres';

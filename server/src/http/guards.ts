@@ -1,0 +1,92 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { AppContext } from './context.ts';
+import { ApiError } from './errors.ts';
+import type { SessionUser } from './session.ts';
+
+export const MOBILE_CLIENT = 'APP-ORVEX-MOBILE';
+export const ADMIN_CLIENT = 'APP-ORVEX-ADMIN';
+
+export type Profile = 'mobile' | 'admin';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    profile?: Profile;
+    sessionUser?: SessionUser;
+  }
+}
+
+export const MSG_CLIENT = 'Cliente no autorizado';
+export const MSG_READ_ONLY = 'Este perfil solo permite consultas';
+export const MSG_LOGIN = 'Debes iniciar sesión para continuar';
+export const MSG_SESSION = 'La sesión no es válida o ha expirado';
+
+/** Constant-time text comparison (hashing first makes lengths equal). */
+export function safeEqual(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given, 'utf8').digest();
+  const b = createHash('sha256').update(expected, 'utf8').digest();
+  return timingSafeEqual(a, b);
+}
+
+function header(request: FastifyRequest, name: string): string {
+  const v = request.headers[name];
+  if (Array.isArray(v)) return v[0] ?? '';
+  return v ?? '';
+}
+
+/** The token after "Bearer ", or '' when there is none. */
+export function bearerToken(request: FastifyRequest): string {
+  const h = header(request, 'authorization');
+  return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
+}
+
+export function identifyProfile(request: FastifyRequest, ctx: AppContext): Profile | null {
+  const client = header(request, 'api-client');
+  const key = header(request, 'api-key');
+  const { config } = ctx;
+  if (client === MOBILE_CLIENT) {
+    return safeEqual(key, config.mobileApiKey) ? 'mobile' : null;
+  }
+  if (client === ADMIN_CLIENT) {
+    const keyOk = safeEqual(key, config.adminApiKey);
+    const bearer = bearerToken(request);
+    const auth = header(request, 'auth');
+    const tokenOk = (bearer !== '' && safeEqual(bearer, config.adminToken)) || (auth !== '' && safeEqual(auth, config.adminToken));
+    return keyOk && tokenOk ? 'admin' : null;
+  }
+  return null;
+}
+
+/** Read-only guest endpoints: the mobile or the admin profile. */
+export function guestRead(ctx: AppContext): preHandlerAsyncHookHandler {
+  return async function guard(request: FastifyRequest, _reply: FastifyReply) {
+    const profile = identifyProfile(request, ctx);
+    if (profile === null) throw new ApiError(401, MSG_CLIENT);
+    request.profile = profile;
+  };
+}
+
+/** Endpoints that change state without a session (login, register...): mobile profile only. */
+export function mobileOnly(ctx: AppContext): preHandlerAsyncHookHandler {
+  return async function guard(request: FastifyRequest, _reply: FastifyReply) {
+    const profile = identifyProfile(request, ctx);
+    if (profile === null) throw new ApiError(401, MSG_CLIENT);
+    if (profile !== 'mobile') throw new ApiError(403, MSG_READ_ONLY);
+    request.profile = profile;
+  };
+}
+
+/** Mobile profile plus a live session; sets request.sessionUser. */
+export function sessionRequired(ctx: AppContext): preHandlerAsyncHookHandler {
+  return async function guard(request: FastifyRequest, _reply: FastifyReply) {
+    const profile = identifyProfile(request, ctx);
+    if (profile === null) throw new ApiError(401, MSG_CLIENT);
+    if (profile !== 'mobile') throw new ApiError(403, MSG_READ_ONLY);
+    request.profile = profile;
+    const token = bearerToken(request);
+    if (token === '') throw new ApiError(401, MSG_LOGIN);
+    const user = await ctx.sessionLookup(ctx.db, token, ctx.now());
+    if (user === null) throw new ApiError(401, MSG_SESSION);
+    request.sessionUser = user;
+  };
+}

@@ -1,0 +1,63 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from './context.ts';
+import { sendFailure } from './errors.ts';
+
+// What an Expo web export needs: its own bundles, react-native-web's inline styles,
+// images and media from this origin (plus data:/blob:), API calls to this origin.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const API_PREFIXES = ['/api/', '/maps/', '/media/', '/docs', '/healthz'];
+
+export function mediaDir(ctx: AppContext): string {
+  return join(ctx.config.dataDir, 'media');
+}
+
+export async function installWeb(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+      reply.header('Referrer-Policy', 'same-origin');
+    }
+    return payload;
+  });
+
+  const media = mediaDir(ctx);
+  mkdirSync(media, { recursive: true });
+  await app.register(fastifyStatic, { root: media, prefix: '/media/', decorateReply: false, index: false, maxAge: '1h' });
+
+  const webDir = ctx.config.webDir;
+  const indexFile = join(webDir, 'index.html');
+  const hasWeb = existsSync(indexFile);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p));
+    if (hasWeb && isPage && !/\.[a-z0-9]{1,8}$/i.test(path)) {
+      // Client-side routes of the single-page app.
+      return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexFile));
+    }
+    return sendFailure(reply, 404, 'Recurso no encontrado');
+  });
+}

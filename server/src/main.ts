@@ -1,0 +1,19 @@
+import { buildServer } from './app.ts';
+import { loadConfig } from './config.ts';
+
+let config;
+try {
+  config = loadConfig();
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(1);
+}
+const app = await buildServer(config);
+const stop = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+await app.listen({ port: config.port, host: config.host });
+console.log(`Kimbra escuchando en http://${config.host}:${config.port}/ (${app.ctx.dialect})`);

@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.ts';
+import { loadConfig, developmentSettings, type Config } from '../src/config.ts';
+import type { Db } from '../src/db/schema.ts';
+
+export interface TestServerOptions {
+  /** Extra environment for loadConfig (e.g. KIMBRA_TIME_ZONE). */
+  env?: Record<string, string | undefined>;
+  /** Fixed clock. */
+  now?: () => Date;
+  /** Load the demo data (default true). */
+  seed?: boolean;
+}
+
+export interface TestServer {
+  url: string; // ends with "/"
+  config: Config;
+  db: Db;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** A real server on a fresh data dir (SQLite file) or a fresh PostgreSQL schema, random port. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kimbra-test-'));
+  const databaseUrl = options.env?.DATABASE_URL ?? process.env.DATABASE_URL;
+  let schema: string | undefined;
+  if (databaseUrl) {
+    schema = `kimbra_test_${randomBytes(6).toString('hex')}`;
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    await client.query(`create schema ${schema}`);
+    await client.end();
+  }
+  const config = loadConfig({
+    KIMBRA_DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    KIMBRA_SEED: options.seed === false ? '0' : '1',
+    KIMBRA_LOG_LEVEL: 'silent',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl, KIMBRA_DATABASE_SCHEMA: schema } : {}),
+    ...options.env,
+  });
+  const app = await buildServer(config, options.now ? { now: options.now } : {});
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: `${address}/`,
+    config,
+    db: app.ctx.db,
+    app,
+    async close() {
+      await app.close();
+      if (databaseUrl && schema) {
+        const client = new pg.Client({ connectionString: databaseUrl });
+        await client.connect();
+        await client.query(`drop schema if exists ${schema} cascade`);
+        await client.end();
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const dev = developmentSettings();
+
+/** Header profiles as the app sends them (development keys). */
+export const mobileHeaders = (): Record<string, string> => ({ 'Api-Client': 'APP-ORVEX-MOBILE', 'Api-Key': dev.mobileApiKey });
+export const adminHeaders = (): Record<string, string> => ({
+  'Api-Client': 'APP-ORVEX-ADMIN',
+  'Api-Key': dev.adminApiKey,
+  Authorization: `Bearer ${dev.adminToken}`,
+  Auth: dev.adminToken,
+});
+export const sessionHeaders = (token: string): Record<string, string> => ({ ...mobileHeaders(), Authorization: `Bearer ${token}` });
+
+/** GET or POST and parse the JSON body; throws when the body is not JSON. */
+export async function call(
+  base: string,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; form?: Record<string, string> } = {},
+): Promise<{ status: number; body: any; headers: Headers }> {
+  const headers: Record<string, string> = { ...(init.headers ?? {}) };
+  let body: string | undefined;
+  if (init.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    body = new URLSearchParams(init.form).toString();
+  }
+  const res = await fetch(base + path, { method: init.method ?? (init.form ? 'POST' : 'GET'), headers, body });
+  const text = await res.text();
+  return { status: res.status, body: text === '' ? undefined : JSON.parse(text), headers: res.headers };
+}

@@ -1,0 +1,57 @@
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { startTestServer, call, type TestServer } from './helpers.ts';
+import { loadConfig } from '../src/config.ts';
+import { CONTENT_SECURITY_POLICY } from '../src/http/web.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer({ seed: false });
+});
+after(() => server.close());
+
+test('healthz answers 200 in the envelope', async () => {
+  const r = await call(server.url, 'healthz');
+  assert.equal(r.status, 200);
+  assert.equal(r.body.data.status, 'ok');
+});
+
+test('unknown api paths answer a Spanish 404 envelope', async () => {
+  for (const path of ['api/nothing', 'api/guest/..%2F..%2Fetc%2Fpasswd', 'media/..%2F..%2Fkimbra.sqlite', 'maps/api/none']) {
+    const r = await call(server.url, path);
+    assert.equal(r.status, 404, path);
+    assert.equal(typeof r.body.data.content, 'string');
+  }
+});
+
+test('the web build is served with a CSP and a SPA fallback', async (t) => {
+  const root = await fetch(server.url);
+  if (root.status !== 200) return t.skip('no web build in app/dist');
+  assert.equal(root.headers.get('content-security-policy'), CONTENT_SECURITY_POLICY);
+  const deep = await fetch(server.url + 'some/client/route');
+  assert.equal(deep.status, 200);
+  assert.match(deep.headers.get('content-type') ?? '', /text\/html/);
+  assert.equal(deep.headers.get('content-security-policy'), CONTENT_SECURITY_POLICY);
+  const missingAsset = await fetch(server.url + 'missing.js');
+  assert.equal(missingAsset.status, 404);
+});
+
+test('the OpenAPI document lists registered endpoints', async () => {
+  const r = await call(server.url, 'docs');
+  assert.equal(r.status, 200);
+  assert.equal(r.body.openapi, '3.1.0');
+  assert.ok(r.body.paths['/healthz'].get);
+});
+
+test('production refuses the development keys', () => {
+  assert.throws(() => loadConfig({ NODE_ENV: 'production' }), /KIMBRA_MOBILE_API_KEY/);
+  const ok = loadConfig({
+    NODE_ENV: 'production',
+    KIMBRA_MOBILE_API_KEY: 'a'.repeat(60),
+    KIMBRA_ADMIN_API_KEY: 'b'.repeat(60),
+    KIMBRA_ADMIN_TOKEN: 'c'.repeat(52),
+    KIMBRA_PLACES_API_KEY: 'd'.repeat(39),
+  });
+  assert.equal(ok.production, true);
+  assert.equal(loadConfig({}).port, 8080);
+});
