@@ -1,0 +1,67 @@
+import React, { forwardRef } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { SearchIcon } from './home_icons';
+
+type Props = {
+  value: string;
+  hintText: string;
+  onChangeText: (text: string) => void;
+  /** Passed on to the caller as it types; the search field has none. */
+  onChanged?: (text: string) => void;
+  onFocus?: () => void;
+  onSubmit?: () => void;
+};
+
+export type InputSearchHandle = React.ComponentRef<typeof TextInput>;
+
+/** One-line field with a search icon in front, inside a grey-bordered box. */
+export const InputSearch = forwardRef<InputSearchHandle, Props>(function InputSearch(
+  { value, hintText, onChangeText, onChanged, onFocus, onSubmit },
+  ref,
+) {
+  return (
+    <View style={styles.box}>
+      <SearchIcon size={22} />
+      <TextInput
+        ref={ref}
+        value={value}
+        placeholder={hintText}
+        placeholderTextColor="rgba(255,255,255,0.5)"
+        accessibilityLabel={hintText}
+        selectionColor="#FFFFFF"
+        cursorColor="#FFFFFF"
+        underlineColorAndroid="transparent"
+        autoCorrect={false}
+        returnKeyType="search"
+        onFocus={onFocus}
+        onSubmitEditing={onSubmit}
+        onChangeText={(text) => {
+          onChangeText(text);
+          onChanged?.(text);
+        }}
+        style={styles.input}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#9AA3A4',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    marginLeft: 10,
+    color: '#FFFFFF',
+    fontSize: 16,
+    // no focus outline on the web: the box border is the frame
+    outlineStyle: 'none',
+  } as object,
+});

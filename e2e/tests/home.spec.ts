@@ -1,0 +1,200 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { DEMO_CENTRE, expect, openApp, test } from '../fixtures.ts';
+
+type Dev = { adminApiKey: string; adminToken: string; placesApiKey: string };
+const dev = JSON.parse(
+  readFileSync(path.resolve(import.meta.dirname, '..', '..', 'config', 'development.json'), 'utf8'),
+) as Dev;
+
+const adminHeaders = {
+  'Api-Client': 'APP-ORVEX-ADMIN',
+  'Api-Key': dev.adminApiKey,
+  Authorization: `Bearer ${dev.adminToken}`,
+  Auth: dev.adminToken,
+};
+
+type Row = { id: number; name: string; distance?: string };
+
+const around = `latitude=${DEMO_CENTRE.latitude}&longitude=${DEMO_CENTRE.longitude}`;
+
+async function businesses(request: APIRequestContext): Promise<Row[]> {
+  const reply = await request.get(`/api/guest/business?${around}&user_id=&per_page=1000`, { headers: adminHeaders });
+  expect(reply.status()).toBe(200);
+  return (await reply.json()).data as Row[];
+}
+
+async function catalogsOf(request: APIRequestContext, businessId: number): Promise<Row[]> {
+  const reply = await request.get(
+    `/api/guest/catalogs?${around}&${encodeURIComponent('filter[business_id]')}=${businessId}&user_id=`,
+    { headers: adminHeaders },
+  );
+  expect(reply.status()).toBe(200);
+  return (await reply.json()).data as Row[];
+}
+
+/** A business of the demo list with the wanted number of catalogs (2+ when `several`). */
+async function businessWith(request: APIRequestContext, several: boolean): Promise<{ business: Row; catalogs: Row[] }> {
+  for (const business of await businesses(request)) {
+    const catalogs = await catalogsOf(request, business.id);
+    if (several ? catalogs.length >= 2 : catalogs.length === 1) return { business, catalogs };
+  }
+  throw new Error(`the demo data has no business with ${several ? 'several catalogs' : 'one catalog'}`);
+}
+
+const businessCards = (page: Page) => page.getByRole('button', { name: /^Negocio / });
+const catalogCards = (page: Page) => page.getByRole('button', { name: /^Catálogo / });
+
+/** Scrolls the home list until the card is in the page (the list only mounts what is near the screen). */
+async function findCard(page: Page, name: string): Promise<Locator> {
+  const card = page.getByRole('button', { name: `Negocio ${name}`, exact: true });
+  const list = page.getByTestId('business-list');
+  for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
+    await list.hover();
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+function kilometres(text: string): number {
+  const m = text.match(/(\d+(?:[.,]\d+)?)\s*(km|m)\b/i);
+  if (!m) throw new Error(`no distance in "${text}"`);
+  const value = Number(m[1].replace(',', '.'));
+  return m[2].toLowerCase() === 'm' ? value / 1000 : value;
+}
+
+test('the home list shows the demo businesses nearest first, each open or closed', async ({ page, request }) => {
+  const expected = await businesses(request);
+  expect(expected.length).toBeGreaterThan(2);
+  await openApp(page);
+  await expect(businessCards(page).first()).toBeVisible();
+
+  const cards = await businessCards(page).all();
+  const shown = Math.min(cards.length, expected.length, 6);
+  expect(shown).toBeGreaterThan(2);
+  const distances: number[] = [];
+  for (let i = 0; i < shown; i++) {
+    const text = await cards[i].innerText();
+    expect(await cards[i].getAttribute('aria-label')).toBe(`Negocio ${expected[i].name}`);
+    expect(text).toMatch(/\b(Abierto|Cerrado)\b/);
+    distances.push(kilometres(text));
+  }
+  expect([...distances].sort((a, b) => a - b)).toEqual(distances);
+});
+
+test('a business with several branches opens "Sucursales" listing them; leaving reloads home', async ({ page, request }) => {
+  const { business, catalogs } = await businessWith(request, true);
+  await openApp(page);
+  await (await findCard(page, business.name)).click();
+
+  await expect(page.getByRole('heading', { name: 'Sucursales' })).toBeVisible();
+  for (const catalog of catalogs.slice(0, 4)) {
+    await expect(page.getByRole('button', { name: `Catálogo ${catalog.name}`, exact: true })).toBeVisible();
+  }
+  await expect(catalogCards(page)).toHaveCount(Math.min(catalogs.length, await catalogCards(page).count()));
+
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.getByRole('heading', { name: 'Sucursales' })).toHaveCount(0);
+  await expect(businessCards(page).first()).toBeVisible();
+});
+
+test('a business with a single catalog opens its detail page directly', async ({ page, request }) => {
+  const { business, catalogs } = await businessWith(request, false);
+  await openApp(page);
+  await (await findCard(page, business.name)).click();
+
+  await expect(page.getByText(catalogs[0].name).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sucursales' })).toHaveCount(0);
+  await expect(businessCards(page)).toHaveCount(0);
+});
+
+test('offline, a tap on a business only shows the connectivity toast', async ({ page, context }) => {
+  await openApp(page);
+  const first = businessCards(page).first();
+  await expect(first).toBeVisible();
+  await context.setOffline(true);
+  await first.click();
+  await expect(page.getByText('En este momento no tienes conexión')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sucursales' })).toHaveCount(0);
+  await context.setOffline(false);
+});
+
+test('the search box suggests places and searches around the picked one', async ({ page, request }) => {
+  await openApp(page);
+  await expect(businessCards(page).first()).toBeVisible();
+
+  // A place the place service knows, and what the backend finds around it.
+  const { business, catalogs } = await businessWith(request, false);
+  const detail = await (
+    await request.get(`/api/guest/catalogs?${around}&${encodeURIComponent('filter[business_id]')}=${business.id}&user_id=`, {
+      headers: adminHeaders,
+    })
+  ).json();
+  const city: string = detail.data[0].city?.name ?? detail.data[0].province?.name ?? 'Quito';
+  const typed = city.slice(0, Math.max(4, Math.min(city.length, 6)));
+  const auto = await (
+    await request.get(`/maps/api/place/autocomplete/json?input=${encodeURIComponent(typed)}&key=${dev.placesApiKey}`)
+  ).json();
+  expect(auto.status).toBe('OK');
+  const suggestion = auto.predictions[0] as { description: string; place_id: string };
+
+  await page.getByRole('button', { name: 'Abrir búsqueda' }).click();
+  const place = page.getByRole('textbox', { name: 'Ubicación' });
+  await place.click();
+  await expect(page.getByText('Ingresa alguna dirección')).toBeVisible();
+  await place.pressSequentially(typed, { delay: 30 });
+  const pick = page.getByRole('button', { name: suggestion.description, exact: true });
+  await expect(pick).toBeVisible();
+  await pick.click();
+  await expect(place).toHaveValue(suggestion.description);
+
+  const point = (
+    await (
+      await request.get(
+        `/maps/api/place/details/json?place_id=${encodeURIComponent(suggestion.place_id)}&fields=geometry&key=${dev.placesApiKey}&sessiontoken=x`,
+      )
+    ).json()
+  ).result.geometry.location as { lat: number; lng: number };
+  const word = catalogs[0].name.split(/\s+/)[0];
+  const found = (
+    await (
+      await request.post(
+        `/api/list/catalogs/search?latitude=${point.lat}&longitude=${point.lng}&q=${encodeURIComponent(word)}&user_id=`,
+        { headers: adminHeaders },
+      )
+    ).json()
+  ).data as Row[];
+  expect(found.length).toBeGreaterThan(0);
+
+  await page.getByRole('textbox', { name: 'Buscar' }).fill(word);
+  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Sucursales' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Catálogo ${found[0].name}`, exact: true })).toBeVisible();
+});
+
+test('a search that finds nothing shows "No se encontró información"', async ({ page }) => {
+  await openApp(page);
+  await expect(businessCards(page).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Abrir búsqueda' }).click();
+  await page.getByRole('textbox', { name: 'Buscar' }).fill('zqxwv sin resultados');
+  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Sucursales' })).toBeVisible();
+  await expect(page.getByText('No se encontró información', { exact: true })).toBeVisible();
+});
+
+test.describe('without location permission', () => {
+  test.use({ permissions: [] });
+
+  test('shows the message and the explanatory dialog', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByText('No se ha otorgado permisos de ubicación')).toBeVisible();
+    await expect(
+      page.getByText(
+        'La aplicación necesita acceso a su ubicación para funcionar correctamente. Por favor, otorgue el permiso de ubicación.',
+      ),
+    ).toBeVisible();
+  });
+});
