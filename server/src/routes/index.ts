@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import type { SessionLookup } from '../http/session.ts';
 import { healthRoutes } from './health.ts';
+import { accountRoutes } from './accounts.ts';
+import { commentRoutes } from './comments.ts';
 
 /** A group of routes. The accounts module also supplies the session lookup. */
 export interface ServerModule {
@@ -13,4 +15,6 @@ export interface ServerModule {
 // Every route module of the server. Append new modules here.
 export const serverModules: ServerModule[] = [
   healthRoutes,
+  accountRoutes,
+  commentRoutes,
 ];
