@@ -12,7 +12,7 @@ export interface BusinessesTable {
   user_id: number | null;
   latitude: number | null;
   longitude: number | null;
-  is_eco_friendly: number;
+  is_eco_friendly: Generated<number>;
   time_zone: string | null;
   created_at: string;
 }
@@ -22,27 +22,27 @@ export interface CatalogsTable {
   business_id: number;
   user_id: number | null;
   name: string;
-  phones: string; // JSON array of texts
-  address: string;
-  webpage: string;
-  about_me: string;
+  phones: Generated<string>; // JSON array of texts
+  address: Generated<string>;
+  webpage: Generated<string>;
+  about_me: Generated<string>;
   category_id: number | null;
   sub_category_id: number | null;
-  phone_general: string;
-  whatsapp: string;
-  facebook: string;
-  instagram: string;
-  type: string;
-  cover: string; // media path relative to the public base, or an absolute address
+  phone_general: Generated<string>;
+  whatsapp: Generated<string>;
+  facebook: Generated<string>;
+  instagram: Generated<string>;
+  type: Generated<string>;
+  cover: Generated<string>; // media path relative to the public base, or an absolute address
   url_maps: string | null;
-  has_delivery: number;
-  is_eco_friendly: number;
+  has_delivery: Generated<number>;
+  is_eco_friendly: Generated<number>;
   latitude: number | null;
   longitude: number | null;
   province_id: number | null;
   city_id: number | null;
-  position: number; // order of the branch inside its business
-  search_text: string; // normalized name + description + tags, kept by the writers
+  position: Generated<number>; // order of the branch inside its business
+  search_text: Generated<string>; // normalized name + description + tags, kept by the writers
   created_at: string;
 }
 
@@ -51,8 +51,8 @@ export interface CatalogHoursTable {
   catalog_id: number;
   weekday: number; // 1 = lunes ... 7 = domingo
   identification: string;
-  is_active: number;
-  full_time: number;
+  is_active: Generated<number>;
+  full_time: Generated<number>;
   init: string | null; // "HH:MM"
   finish: string | null;
 }
@@ -69,16 +69,16 @@ export interface MediaTable {
   type_resource: string; // image | video
   url: string;
   copyright: string | null;
-  position: number;
+  position: Generated<number>;
 }
 
 export interface SocialNetworksTable {
   id: Generated<number>;
   name: string;
-  image: string;
-  order_column: number;
+  image: Generated<string>;
+  order_column: Generated<number>;
   code: string;
-  url: string;
+  url: Generated<string>;
 }
 
 export interface CatalogSocialNetworksTable {
@@ -106,16 +106,16 @@ export interface EventsTable {
   address: string;
   date_start: string;
   date_end: string;
-  apply_hour: number;
+  apply_hour: Generated<number>;
   hour_start: string | null;
   hour_end: string | null;
-  phone: string;
-  whatsapp: string;
-  facebook: string;
-  instagram: string;
+  phone: Generated<string>;
+  whatsapp: Generated<string>;
+  facebook: Generated<string>;
+  instagram: Generated<string>;
   url_maps: string | null;
-  cover: string;
-  background: string;
+  cover: Generated<string>;
+  background: Generated<string>;
   created_at: string;
 }
 
@@ -125,11 +125,11 @@ export interface PromotionsTable {
   catalog_id: number;
   user_id: number;
   description: string;
-  cover: string;
-  background: string;
+  cover: Generated<string>;
+  background: Generated<string>;
   date_start: string;
   date_end: string;
-  type: string;
+  type: Generated<string>;
   created_at: string;
   updated_at: string;
   deleted_at: string | null;

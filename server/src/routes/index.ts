@@ -4,6 +4,7 @@ import type { SessionLookup } from '../http/session.ts';
 import { healthRoutes } from './health.ts';
 import { accountRoutes } from './accounts.ts';
 import { commentRoutes } from './comments.ts';
+import { catalogueRoutes } from './catalogue/index.ts';
 
 /** A group of routes. The accounts module also supplies the session lookup. */
 export interface ServerModule {
@@ -17,4 +18,5 @@ export const serverModules: ServerModule[] = [
   healthRoutes,
   accountRoutes,
   commentRoutes,
+  catalogueRoutes,
 ];

@@ -1,0 +1,282 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServerModule } from '../index.ts';
+import type { AppContext } from '../../http/context.ts';
+import { ok } from '../../http/errors.ts';
+import { guestRead } from '../../http/guards.ts';
+import { optionalChoice, optionalId, optionalPoint, optionalText, perPage, requiredId, type Params } from '../../http/validate.ts';
+import { byDistance, distanceFrom, nearestBusinesses, nearestCatalogs, type Ranked } from '../../db/geo.ts';
+import { searchCatalogs } from '../../db/text-search.ts';
+import { eventsJson, loadBusinesses, loadCatalogs, promotionsJson, urlMaker, type UrlFor } from './load.ts';
+
+const MAX_PAGE = 1000;
+export const MAX_QUERY_LENGTH = 200;
+
+/** Base address for media links: the configured public address, else this request's origin. */
+export function publicBase(ctx: AppContext, request: FastifyRequest): string {
+  if (ctx.config.publicUrl) return ctx.config.publicUrl;
+  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : `${ctx.config.host}:${ctx.config.port}`;
+  return `${request.protocol}://${host}/`;
+}
+
+export function urlFor(ctx: AppContext, request: FastifyRequest): UrlFor {
+  return urlMaker(publicBase(ctx, request));
+}
+
+const locationQuery = [
+  { name: 'latitude', description: 'Latitud del usuario (vacía: sin posición)', type: 'number' as const },
+  { name: 'longitude', description: 'Longitud del usuario (vacía: sin posición)', type: 'number' as const },
+  { name: 'user_id', description: 'Usuario cuyo "me gusta" se refleja en catalog_like', type: 'integer' as const },
+];
+
+/** Ranks the catalogs by distance from the point (stable order by id without one). */
+async function rankCatalogIds(ctx: AppContext, ids: number[], point: ReturnType<typeof optionalPoint>): Promise<Ranked[]> {
+  if (ids.length === 0) return [];
+  const rows = await ctx.db.selectFrom('catalogs').select(['id', 'latitude', 'longitude']).where('id', 'in', ids).execute();
+  return byDistance(rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) })));
+}
+
+function distancesOf(ranked: Ranked[]): Map<number, number | null> {
+  return new Map(ranked.map((r) => [r.id, r.distanceKm]));
+}
+
+export const catalogueRoutes: ServerModule = {
+  name: 'catalogue',
+  register(app, ctx) {
+    const guard = { preHandler: guestRead(ctx) };
+    const { db } = ctx;
+
+    ctx.docs.add({
+      method: 'GET', path: '/api/guest/business', tag: 'catálogo', auth: 'guest',
+      summary: 'Negocios cercanos a un punto, el más cercano primero, con sus catálogos',
+      query: [...locationQuery, { name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 1000)', type: 'integer' }],
+      returns: 'lista de negocios: id, name, user_id, latitude, longitude, is_eco_friendly, distance, catalogs_count, catalogs',
+    });
+    app.get('/api/guest/business', guard, async (request) => {
+      const q = request.query as Params;
+      const point = optionalPoint(q);
+      const userId = optionalId(q, 'user_id');
+      const limit = perPage(q, MAX_PAGE, MAX_PAGE);
+      const ranked = await nearestBusinesses(db, point, limit);
+      return ok(await loadBusinesses(ctx, ranked, { userId, includePromotions: false, url: urlFor(ctx, request) }));
+    });
+
+    ctx.docs.add({
+      method: 'GET', path: '/api/guest/catalogs', tag: 'catálogo', auth: 'guest',
+      summary: 'Catálogos de un negocio, de un dueño o uno por id (con sus promociones si se piden)',
+      query: [
+        ...locationQuery,
+        { name: 'filter[business_id]', description: 'Catálogos (sucursales) de un negocio', type: 'integer' },
+        { name: 'filter[user_id]', description: 'Catálogos de un dueño', type: 'integer' },
+        { name: 'filter[id]', description: 'Un catálogo', type: 'integer' },
+        { name: 'filter[category_id]', description: 'Catálogos de una categoría', type: 'integer' },
+        { name: 'include', description: '"promotions" para incluir las promociones vigentes' },
+        { name: 'per_page', description: 'Cantidad máxima sin filtro (1-1000, por defecto 100)', type: 'integer' },
+      ],
+      returns: 'lista de catálogos completos, el más cercano primero',
+    });
+    app.get('/api/guest/catalogs', guard, async (request) => {
+      const q = request.query as Params;
+      const point = optionalPoint(q);
+      const userId = optionalId(q, 'user_id');
+      const businessId = optionalId(q, 'filter[business_id]');
+      const ownerId = optionalId(q, 'filter[user_id]');
+      const id = optionalId(q, 'filter[id]');
+      const categoryId = optionalId(q, 'filter[category_id]');
+      const include = optionalText(q, 'include', 100);
+      const includePromotions = include.split(',').map((s) => s.trim()).includes('promotions');
+      const limit = perPage(q, 100, MAX_PAGE);
+      let ranked: Ranked[];
+      if (businessId === null && ownerId === null && id === null && categoryId === null) {
+        ranked = await nearestCatalogs(db, point, limit);
+      } else {
+        let query = db.selectFrom('catalogs').select('id');
+        if (businessId !== null) query = query.where('business_id', '=', businessId);
+        if (ownerId !== null) query = query.where('user_id', '=', ownerId);
+        if (id !== null) query = query.where('id', '=', id);
+        if (categoryId !== null) query = query.where('category_id', '=', categoryId);
+        const ids = (await query.orderBy('id').limit(MAX_PAGE).execute()).map((r) => r.id);
+        // Branches of one business keep their own order when there is no position.
+        ranked = (await rankCatalogIds(ctx, ids, point)).slice(0, limit);
+      }
+      const data = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions, url: urlFor(ctx, request), distances: distancesOf(ranked) });
+      return ok(data);
+    });
+
+    ctx.docs.add({
+      method: 'POST', path: '/api/list/catalogs/search', tag: 'catálogo', auth: 'guest',
+      summary: 'Busca catálogos por nombre, descripción y etiquetas (sin tildes ni mayúsculas), el más cercano primero. Parámetros en la dirección, sin cuerpo.',
+      query: [...locationQuery, { name: 'q', description: `Texto a buscar (hasta ${MAX_QUERY_LENGTH} caracteres; vacío: todos)` }, { name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 100)', type: 'integer' }],
+      returns: 'lista de catálogos completos',
+    });
+    app.post('/api/list/catalogs/search', guard, async (request) => {
+      const q = request.query as Params;
+      const point = optionalPoint(q);
+      const userId = optionalId(q, 'user_id');
+      const text = optionalText(q, 'q', MAX_QUERY_LENGTH);
+      const limit = perPage(q, 100, MAX_PAGE);
+      const ranked = await searchCatalogs(db, text, point, limit);
+      return ok(await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions: false, url: urlFor(ctx, request), distances: distancesOf(ranked) }));
+    });
+
+    for (const level of [
+      { path: '/api/guest/catalogSubCategory', key: 'filter[subcategory_id]', table: 'catalog_sub_categories' as const, column: 'sub_category_id' as const, label: 'subcategoría' },
+      { path: '/api/guest/catalogSubSubCategory', key: 'filter[sub_sub_category_id]', table: 'catalog_sub_sub_categories' as const, column: 'sub_sub_category_id' as const, label: 'sub-subcategoría' },
+    ]) {
+      ctx.docs.add({
+        method: 'GET', path: level.path, tag: 'catálogo', auth: 'guest',
+        summary: `Catálogos de una ${level.label}: registros de enlace con el catálogo en "catalog", el más cercano primero`,
+        query: [...locationQuery, { name: level.key, description: `Id de la ${level.label}`, required: true, type: 'integer' }],
+        returns: `lista de {id, catalog_id, ${level.column}, created_at, catalog}`,
+      });
+      app.get(level.path, guard, async (request) => {
+        const q = request.query as Params;
+        const point = optionalPoint(q);
+        const userId = optionalId(q, 'user_id');
+        const id = requiredId(q, level.key);
+        const links = level.table === 'catalog_sub_categories'
+          ? (await db.selectFrom('catalog_sub_categories').selectAll().where('sub_category_id', '=', id).orderBy('id').limit(MAX_PAGE).execute()).map((l) => ({ id: l.id, catalog_id: l.catalog_id, sub_category_id: l.sub_category_id, created_at: l.created_at }))
+          : (await db.selectFrom('catalog_sub_sub_categories').selectAll().where('sub_sub_category_id', '=', id).orderBy('id').limit(MAX_PAGE).execute()).map((l) => ({ id: l.id, catalog_id: l.catalog_id, sub_sub_category_id: l.sub_sub_category_id, created_at: l.created_at }));
+        const ranked = await rankCatalogIds(ctx, [...new Set(links.map((l) => l.catalog_id))], point);
+        const catalogs = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions: false, url: urlFor(ctx, request), distances: distancesOf(ranked) });
+        const linkOf = new Map(links.map((l) => [l.catalog_id, l]));
+        return ok(catalogs.map((c) => ({ ...linkOf.get(c.id as number), catalog: c })));
+      });
+    }
+
+    ctx.docs.add({
+      method: 'GET', path: '/api/guest/category', tag: 'categorías', auth: 'guest',
+      summary: 'Categorías del primer nivel con su foto',
+      query: [{ name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 1000)', type: 'integer' }],
+      returns: 'lista de {id, name, photo: {id, name, type_resource, preview_url} | null}',
+    });
+    app.get('/api/guest/category', guard, async (request) => {
+      const q = request.query as Params;
+      const limit = perPage(q, MAX_PAGE, MAX_PAGE);
+      const rows = await db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').limit(limit).execute();
+      const photos = await photosOf(ctx, 'category', rows.map((r) => r.id), urlFor(ctx, request));
+      return ok(rows.map((r) => ({ id: r.id, name: r.name, photo: photos.get(r.id) ?? null })));
+    });
+
+    ctx.docs.add({
+      method: 'GET', path: '/api/guest/subCategory', tag: 'categorías', auth: 'guest',
+      summary: 'Subcategorías de una categoría con su foto',
+      query: [{ name: 'filter[category_id]', description: 'Id de la categoría', type: 'integer' }, { name: 'per_page', description: 'Cantidad máxima (1-1000)', type: 'integer' }],
+      returns: 'lista de {id, name, category_id, photo | null}',
+    });
+    app.get('/api/guest/subCategory', guard, async (request) => {
+      const q = request.query as Params;
+      const categoryId = optionalId(q, 'filter[category_id]');
+      const limit = perPage(q, MAX_PAGE, MAX_PAGE);
+      let query = db.selectFrom('sub_categories').selectAll();
+      if (categoryId !== null) query = query.where('category_id', '=', categoryId);
+      const rows = await query.orderBy('position').orderBy('id').limit(limit).execute();
+      const photos = await photosOf(ctx, 'sub_category', rows.map((r) => r.id), urlFor(ctx, request));
+      return ok(rows.map((r) => ({ id: r.id, name: r.name, category_id: r.category_id, photo: photos.get(r.id) ?? null })));
+    });
+
+    ctx.docs.add({
+      method: 'GET', path: '/api/guest/subSubCategory', tag: 'categorías', auth: 'guest',
+      summary: 'Sub-subcategorías de una subcategoría',
+      query: [{ name: 'filter[sub_category_id]', description: 'Id de la subcategoría', type: 'integer' }],
+      returns: 'lista de {id, name, sub_category_id}',
+    });
+    app.get('/api/guest/subSubCategory', guard, async (request) => {
+      const q = request.query as Params;
+      const subId = optionalId(q, 'filter[sub_category_id]');
+      let query = db.selectFrom('sub_sub_categories').selectAll();
+      if (subId !== null) query = query.where('sub_category_id', '=', subId);
+      const rows = await query.orderBy('id').limit(MAX_PAGE).execute();
+      return ok(rows.map((r) => ({ id: r.id, name: r.name, sub_category_id: r.sub_category_id })));
+    });
+
+    ctx.docs.add({
+      method: 'GET', path: '/api/guest/eventPromotionCategory', tag: 'eventos y promociones', auth: 'guest',
+      summary: 'Categorías de eventos o de promociones con sus eventos y promociones vigentes (las terminadas no se listan)',
+      query: [{ name: 'filter[type]', description: '"Evento" o "Promoción"' }],
+      returns: 'lista de {id, name, type, created_at, media, events: [{id, event_id, event_category_id, created_at, event}], promotions: [{id, promotion, created_at}]}',
+    });
+    app.get('/api/guest/eventPromotionCategory', guard, async (request) => {
+      const q = request.query as Params;
+      const type = optionalChoice(q, 'filter[type]', ['Evento', 'Promoción'] as const);
+      const url = urlFor(ctx, request);
+      const nowIso = ctx.now().toISOString();
+      let query = db.selectFrom('promo_event_categories').selectAll();
+      if (type !== null) query = query.where('type', '=', type);
+      const cats = await query.orderBy('id').execute();
+      const ids = cats.map((c) => c.id);
+      if (ids.length === 0) return ok([]);
+      const [media, eventLinks, promoLinks] = await Promise.all([
+        db.selectFrom('media').selectAll().where('owner_type', '=', 'promo_event_category').where('owner_id', 'in', ids).orderBy('position').orderBy('id').execute(),
+        db.selectFrom('event_category_links').innerJoin('events', 'events.id', 'event_category_links.event_id')
+          .select(['event_category_links.id as link_id', 'event_category_links.event_category_id', 'event_category_links.created_at as link_created_at'])
+          .selectAll('events')
+          .where('event_category_links.event_category_id', 'in', ids).where('events.date_end', '>=', nowIso)
+          .orderBy('events.date_start').orderBy('events.id').execute(),
+        db.selectFrom('promotion_category_links').innerJoin('promotions', 'promotions.id', 'promotion_category_links.promotion_id')
+          .select(['promotion_category_links.id as link_id', 'promotion_category_links.promotion_category_id', 'promotion_category_links.created_at as link_created_at'])
+          .selectAll('promotions')
+          .where('promotion_category_links.promotion_category_id', 'in', ids).where('promotions.date_end', '>=', nowIso).where('promotions.deleted_at', 'is', null)
+          .orderBy('promotions.date_start').orderBy('promotions.id').execute(),
+      ]);
+      const events = await eventsJson(ctx, eventLinks, url);
+      const eventById = new Map(events.map((e) => [e.id as number, e]));
+      const promos = await promotionsJson(ctx, promoLinks, url);
+      const promoById = new Map(promos.map((p) => [p.id as number, p]));
+      return ok(cats.map((c) => ({
+        id: c.id,
+        name: c.name,
+        type: c.type,
+        created_at: c.created_at,
+        media: media.filter((m) => m.owner_id === c.id).map((m) => ({ id: m.id, original_url: url(m.url), preview_url: url(m.url) })),
+        events: eventLinks
+          .filter((l) => l.event_category_id === c.id && eventById.has(l.id))
+          .map((l) => ({ id: l.link_id, event_id: l.id, event_category_id: c.id, created_at: l.link_created_at, event: eventById.get(l.id) })),
+        promotions: promoLinks
+          .filter((l) => l.promotion_category_id === c.id)
+          .map((l) => ({ id: l.link_id, promotion: promoById.get(l.id) ?? null, created_at: l.link_created_at })),
+      })));
+    });
+
+    ctx.docs.add({
+      method: 'GET', path: '/api/guest/events', tag: 'eventos y promociones', auth: 'guest',
+      summary: 'Eventos de un dueño (todos los suyos) o, sin filtro, los vigentes',
+      query: [...locationQuery.slice(0, 2), { name: 'filter[user_id]', description: 'Id del dueño', type: 'integer' }],
+      returns: 'lista de eventos con su catálogo corto',
+    });
+    app.get('/api/guest/events', guard, async (request) => {
+      const q = request.query as Params;
+      optionalPoint(q);
+      const ownerId = optionalId(q, 'filter[user_id]');
+      let query = db.selectFrom('events').selectAll();
+      query = ownerId !== null ? query.where('user_id', '=', ownerId) : query.where('date_end', '>=', ctx.now().toISOString());
+      const rows = await query.orderBy('date_start', 'desc').orderBy('id').limit(MAX_PAGE).execute();
+      return ok(await eventsJson(ctx, rows, urlFor(ctx, request)));
+    });
+
+    ctx.docs.add({
+      method: 'GET', path: '/api/guest/promotions', tag: 'eventos y promociones', auth: 'guest',
+      summary: 'Promociones de un dueño (todas las suyas) o, sin filtro, las vigentes',
+      query: [...locationQuery.slice(0, 2), { name: 'filter[user_id]', description: 'Id del dueño', type: 'integer' }],
+      returns: 'lista de promociones con su catálogo corto',
+    });
+    app.get('/api/guest/promotions', guard, async (request) => {
+      const q = request.query as Params;
+      optionalPoint(q);
+      const ownerId = optionalId(q, 'filter[user_id]');
+      let query = db.selectFrom('promotions').selectAll().where('deleted_at', 'is', null);
+      query = ownerId !== null ? query.where('user_id', '=', ownerId) : query.where('date_end', '>=', ctx.now().toISOString());
+      const rows = await query.orderBy('date_start', 'desc').orderBy('id').limit(MAX_PAGE).execute();
+      return ok(await promotionsJson(ctx, rows, urlFor(ctx, request)));
+    });
+  },
+};
+
+async function photosOf(ctx: AppContext, ownerType: string, ids: number[], url: UrlFor) {
+  const out = new Map<number, { id: number; name: string; type_resource: string; preview_url: string }>();
+  if (ids.length === 0) return out;
+  const rows = await ctx.db.selectFrom('media').selectAll().where('owner_type', '=', ownerType).where('owner_id', 'in', ids).orderBy('position').orderBy('id').execute();
+  for (const m of rows) {
+    if (!out.has(m.owner_id)) out.set(m.owner_id, { id: m.id, name: m.name, type_resource: m.type_resource, preview_url: url(m.url) });
+  }
+  return out;
+}
