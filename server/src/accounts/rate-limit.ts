@@ -12,10 +12,10 @@ export type RateLimits = Record<LimitedAction, RateLimit>;
 // Per client address, in fixed windows. Counted in the database so that every instance behind
 // a load balancer sees the same numbers.
 export const defaultRateLimits: RateLimits = {
-  login: { max: 20, windowMs: 10 * 60 * 1000 },
-  register: { max: 10, windowMs: 60 * 60 * 1000 },
-  activate: { max: 20, windowMs: 15 * 60 * 1000 },
-  recovery: { max: 10, windowMs: 15 * 60 * 1000 },
+  login: { max: 30, windowMs: 10 * 60 * 1000 },
+  register: { max: 20, windowMs: 60 * 60 * 1000 },
+  activate: { max: 30, windowMs: 15 * 60 * 1000 },
+  recovery: { max: 20, windowMs: 15 * 60 * 1000 },
 };
 
 export interface RateDecision {

@@ -145,13 +145,14 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       returns: '{msg}',
     });
     app.post('/api/register', { preHandler: mobile }, async (request, reply) => {
-      await limit(deps, 'register', request, reply);
       const form = formOf(request.body);
       const firstName = requiredText(form, 'first_name', { label: 'nombre', max: 100, trim: true });
       const lastName = requiredText(form, 'last_name', { label: 'apellido', max: 100, trim: true });
       const email = emailField(form);
       const birthdate = dateField(form, 'birthdate', 'fecha de nacimiento');
       const password = newPasswordField(form, 'password', 'contraseña');
+      // Counted once the form is valid: only then does a registration cost a mail.
+      await limit(deps, 'register', request, reply);
       const taken = 'Ya existe una cuenta con ese correo electrónico. Si aún no la activas, inicia sesión para recibir un código nuevo.';
       if (await findUserByEmail(db, email)) throw new ApiError(409, taken);
       let userId: number;
