@@ -1,10 +1,12 @@
 import type { Migration } from 'kysely';
 import * as catalogue from './0001_catalogue.ts';
 import { accountsMigration } from '../../accounts/migration.ts';
+import * as searchIndexes from './0101_search_indexes.ts';
 
 // Every migration of the server, in order. Names sort as they run: keep the numeric prefix.
 // Accounts append their entry here (e.g. '0002_accounts'); index migrations use 01xx.
 export const migrations: Record<string, Migration> = {
   '0001_catalogue': catalogue,
   '0002_accounts': accountsMigration,
+  '0101_search_indexes': searchIndexes,
 };
