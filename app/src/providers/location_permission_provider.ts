@@ -1,8 +1,96 @@
+/**
+ * LocationPermissionProvider — the device position for every catalog query.
+ *
+ * Public members:
+ *   locationAllowed: boolean          true once a position was read and saved this run; false
+ *                                      again when reading one fails. Setter notifies.
+ *   lastStatus: LocationStatus | null the status the last permission request gave.
+ *   getLocation(): Promise<boolean>   asks (with the explanatory dialog on refusal), reads the
+ *                                      position and saves "latitude"/"longitude"; false when
+ *                                      refused; rejects with the position service's error.
+ *   getLocationStatus(): Promise<LocationStatus>
+ *   showDialogPermission(message): Promise<void>  the "Permiso de ubicación" alert.
+ *   waitForUser(): Promise<void>      for a loop that asks again: resolves at once after a
+ *                                      refusal that showed a dialog (the user closed it), and
+ *                                      otherwise when the app next comes to the foreground.
+ *   coordinateText(n): string         a coordinate as saved: its shortest round-trip decimal.
+ */
+import * as Location from 'expo-location';
+import { createElement } from 'react';
+import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Preferences } from '../shared_preferences/preferences';
+import { showDialog } from '../widgets/dialog_host';
 import { ChangeNotifier } from './change_notifier';
 
-/** Location permission state (the request flow comes with the home tab). */
+export const LocationStatus = {
+  granted: 'granted',
+  limited: 'limited',
+  denied: 'denied',
+  permanentlyDenied: 'permanentlyDenied',
+  undetermined: 'undetermined',
+} as const;
+export type LocationStatus = (typeof LocationStatus)[keyof typeof LocationStatus];
+
+export const DENIED_MESSAGE =
+  'La aplicación necesita acceso a su ubicación para funcionar correctamente. Por favor, otorgue el permiso de ubicación.';
+export const PERMANENTLY_DENIED_MESSAGE =
+  'El permiso de ubicación ha sido denegedo permanentemente, para cambiar el permiso debe hacerlo manualmente desde los ajustes del sistema';
+export const DIALOG_TITLE = 'Permiso de ubicación';
+
+/** Shortest decimal text that reads back to the same number: -0.2 stays "-0.2". */
+export function coordinateText(value: number): string {
+  return String(value);
+}
+
+async function requestStatus(): Promise<LocationStatus> {
+  const answer = await Location.requestForegroundPermissionsAsync();
+  if (answer.status === Location.PermissionStatus.GRANTED) return LocationStatus.granted;
+  if (answer.status === Location.PermissionStatus.DENIED) {
+    if (Platform.OS === 'web') {
+      // A browser that has blocked the site never prompts again; a dismissed prompt still can.
+      const state = await Location.getForegroundPermissionsAsync().catch(() => null);
+      return state?.status === Location.PermissionStatus.DENIED
+        ? LocationStatus.permanentlyDenied
+        : LocationStatus.denied;
+    }
+    return answer.canAskAgain ? LocationStatus.denied : LocationStatus.permanentlyDenied;
+  }
+  return LocationStatus.undetermined;
+}
+
+function permissionAlert(message: string, close: () => void) {
+  return createElement(
+    View,
+    { style: styles.card, accessibilityRole: 'alert', accessibilityViewIsModal: true },
+    createElement(Text, { style: styles.title, accessibilityRole: 'header' }, DIALOG_TITLE),
+    createElement(Text, { style: styles.message }, message),
+    createElement(
+      View,
+      { style: styles.actions },
+      createElement(
+        Pressable,
+        { onPress: close, accessibilityRole: 'button', accessibilityLabel: 'Cerrar', style: styles.button, hitSlop: 8 },
+        createElement(Text, { style: styles.buttonText }, 'Cerrar'),
+      ),
+    ),
+  );
+}
+
+export type LocationDeps = {
+  /** Shows the alert; settles when it is gone. */
+  dialog?: (message: string) => Promise<void>;
+};
+
 export class LocationPermissionProvider extends ChangeNotifier {
   private _locationAllowed = false;
+  lastStatus: LocationStatus | null = null;
+  private readonly _dialog: (message: string) => Promise<void>;
+
+  constructor(deps: LocationDeps = {}) {
+    super();
+    this._dialog =
+      deps.dialog ?? ((message) => showDialog((close) => permissionAlert(message, close), { barrierDismissible: true }));
+  }
 
   get locationAllowed(): boolean {
     return this._locationAllowed;
@@ -11,4 +99,62 @@ export class LocationPermissionProvider extends ChangeNotifier {
     this._locationAllowed = value;
     this.notifyListeners();
   }
+
+  showDialogPermission(message: string): Promise<void> {
+    return this._dialog(message);
+  }
+
+  async getLocationStatus(): Promise<LocationStatus> {
+    const status = await requestStatus();
+    this.lastStatus = status;
+    if (status === LocationStatus.denied) {
+      await this.showDialogPermission(DENIED_MESSAGE);
+    } else if (status === LocationStatus.permanentlyDenied) {
+      await this.showDialogPermission(PERMANENTLY_DENIED_MESSAGE);
+    } else {
+      this.notifyListeners();
+    }
+    return status;
+  }
+
+  async getLocation(): Promise<boolean> {
+    const status = await this.getLocationStatus();
+    if (status !== LocationStatus.granted && status !== LocationStatus.limited) return false;
+    try {
+      const position = await Location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.Highest,
+        distanceInterval: 0,
+      });
+      await Preferences.saveKey('latitude', coordinateText(position.coords.latitude));
+      await Preferences.saveKey('longitude', coordinateText(position.coords.longitude));
+    } catch (error) {
+      this.locationAllowed = false;
+      throw error;
+    }
+    this.locationAllowed = true;
+    return true;
+  }
+
+  waitForUser(): Promise<void> {
+    if (this.lastStatus === LocationStatus.denied || this.lastStatus === LocationStatus.permanentlyDenied) {
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      const sub = AppState.addEventListener('change', (state) => {
+        if (state === 'active') {
+          sub.remove();
+          resolve();
+        }
+      });
+    });
+  }
 }
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderRadius: 4, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
+  title: { fontSize: 20, fontWeight: '500', color: '#000000', marginBottom: 16 },
+  message: { fontSize: 16, lineHeight: 22, color: '#555555' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 64, alignItems: 'center' },
+  buttonText: { fontSize: 14, fontWeight: '500', color: '#00C2CB' },
+});
