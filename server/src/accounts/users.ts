@@ -2,6 +2,7 @@ import type { AccountsDb, UsersTable } from './schema.ts';
 import { hashPassword } from './crypto.ts';
 import { endSessions, splitRoles } from './sessions.ts';
 import type { Selectable } from 'kysely';
+import { birthdateFormat } from '../compute/time.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -63,15 +64,6 @@ export async function findUserById(db: AccountsDb, id: number): Promise<UserRow 
   return db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
 }
 
-const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
-
-/** "1990-03-05" → "5 de marzo de 1990"; "" when there is no date. */
-export function formatBirthdate(birthdate: string | null): string {
-  const m = birthdate ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthdate) : null;
-  if (!m) return '';
-  return `${Number(m[3])} de ${MONTHS[Number(m[2]) - 1]} de ${m[1]}`;
-}
-
 /** The user as the login and activation replies carry it. */
 export function userPayload(user: UserRow): Record<string, unknown> {
   return {
@@ -83,7 +75,7 @@ export function userPayload(user: UserRow): Record<string, unknown> {
     phone: user.phone,
     avatar: user.avatar ?? '',
     birthdate: user.birthdate,
-    birthdate_format: formatBirthdate(user.birthdate),
+    birthdate_format: birthdateFormat(user.birthdate),
     my_roles: splitRoles(user.roles),
   };
 }

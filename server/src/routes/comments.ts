@@ -4,7 +4,7 @@ import { guestRead, sessionRequired } from '../http/guards.ts';
 import { accountsDb } from '../accounts/schema.ts';
 import { addComment, addReply, findCatalog, findComment, listComments, setLike, type CommentWithAuthor } from '../accounts/comments.ts';
 import { formOf, optionalId, parseId, requiredId, requiredText, textField } from '../accounts/form.ts';
-import { timeAgo } from '../accounts/dates.ts';
+import { dateForHumans } from '../compute/time.ts';
 
 const DESCRIPTION_MAX = 1000;
 
@@ -59,14 +59,14 @@ export const commentRoutes: ServerModule = {
           id: c.id,
           description: c.description,
           stars: c.stars,
-          date_for_humans: timeAgo(c.createdAt, now),
+          date_for_humans: dateForHumans(new Date(c.createdAt), now),
           created_at: c.createdAt,
           user: userOf(c),
           comments: c.replies.map((r) => ({
             id: r.id,
             description: r.description,
             stars: r.stars,
-            date_for_humans: timeAgo(r.createdAt, now),
+            date_for_humans: dateForHumans(new Date(r.createdAt), now),
             created_at: r.createdAt,
             user: userOf(r),
           })),
