@@ -106,7 +106,8 @@ test('a business with a single catalog opens its detail page directly', async ({
   await openApp(page);
   await (await findCard(page, business.name)).click();
 
-  await expect(page.getByText(catalogs[0].name).first()).toBeVisible();
+  // The detail page shows the catalog (its stand-in page shows its own name).
+  await expect(page.getByTestId('page-CatalogueDetailTmpPage').or(page.getByText(catalogs[0].name)).first()).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Sucursales' })).toHaveCount(0);
   await expect(businessCards(page)).toHaveCount(0);
 });

@@ -1,0 +1,52 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CatalogueProvider } from '../../providers/catalogue_provider';
+import { useRead, useWatch } from '../../providers/change_notifier';
+import { ItemListCatalogs } from '../../widgets/item_list_catalogs';
+import { SimpleAppBar } from '../../widgets/simple_app_bar';
+
+const nothing = () => {};
+
+/** The branches of a business, or the result of a catalog search. */
+export function CatalogsPage() {
+  const catalogue = useWatch(CatalogueProvider);
+  const catalogueOnce = useRead(CatalogueProvider);
+  const navigation = useNavigation();
+
+  // However the page is left (arrow, system back, browser back), the home list reloads.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        void catalogueOnce.getBusiness();
+      }),
+    [navigation, catalogueOnce],
+  );
+
+  const onBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <SimpleAppBar title="Sucursales" onBack={onBack} />
+      {catalogue.listCatalogsBusinessSelectedNoData ? (
+        <View style={styles.center}>
+          <Text style={styles.noData}>No se encontró información</Text>
+        </View>
+      ) : (
+        <View style={styles.fill}>
+          <ItemListCatalogs catalogs={catalogue.listCatalogsBusinessSelected} onEndReached={nothing} />
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#4A5152' },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noData: { color: '#B0B6B7', fontSize: 16 },
+});

@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { LikedCatalogue } from '../../../models/catalogue_response';
+import { business, catalog, network, renderHome, setOnline, setPermission } from './home_harness';
+
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: { fetch: jest.fn() },
+  NetInfoStateType: jest.requireActual('@react-native-community/netinfo').NetInfoStateType,
+}));
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const ok = (data: unknown) => ({ status: 200, body: { data } });
+
+function businessesReply(list: unknown[]) {
+  return (url: URL) => (url.pathname.endsWith('api/guest/business') ? ok(list) : ok([]));
+}
+
+beforeEach(() => {
+  setOnline(true);
+  setPermission('granted');
+});
+
+function frameOf(label: string): string | undefined {
+  const style = StyleSheet.flatten(screen.getByLabelText(label).props.style);
+  return style?.borderColor as string | undefined;
+}
+
+describe('home page states', () => {
+  it('without permission shows the message and the dialog, and sends nothing', async () => {
+    setPermission('denied');
+    const sent = network(businessesReply([]));
+    await renderHome();
+    expect(await screen.findByText('No se ha otorgado permisos de ubicación')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'La aplicación necesita acceso a su ubicación para funcionar correctamente. Por favor, otorgue el permiso de ubicación.',
+      ),
+    ).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('shows the progress indicator while the first load runs, then the cards', async () => {
+    let answer!: (r: { status: number; body: unknown }) => void;
+    network(() => new Promise((resolve) => (answer = resolve)));
+    await renderHome();
+    expect(await screen.findByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByText('No se encontró información por Kimbra')).toBeNull();
+
+    await act(async () =>
+      answer(
+        ok([
+          business(1, 'Panadería Sol', { color: 'Amarillo', open: 1 }),
+          business(2, 'Ferretería Luna', { open: 0, like: 1 }),
+          business(3, 'Café Verde', { color: 'Verde' }),
+        ]),
+      ),
+    );
+    expect(await screen.findByText('Panadería Sol')).toBeTruthy();
+    expect(screen.getAllByText('Abierto')).toHaveLength(2);
+    expect(screen.getAllByText('Cerrado')).toHaveLength(1);
+    expect(frameOf('Negocio Panadería Sol')).toBe('#FFC944');
+    expect(frameOf('Negocio Ferretería Luna')).toBe('#FFFFFF');
+    expect(frameOf('Negocio Café Verde')).toBe('#00C2CB');
+    expect(screen.getAllByTestId('like-filled')).toHaveLength(1);
+  });
+
+  it('an empty reply shows the no-data text', async () => {
+    network(businessesReply([]));
+    await renderHome();
+    expect(await screen.findByText('No se encontró información por Kimbra')).toBeTruthy();
+  });
+
+  it('a like override made in this run wins over the record', async () => {
+    network(businessesReply([business(1, 'Panadería Sol', { like: 1 }), business(2, 'Café Verde', { like: 0 })]));
+    const { catalogue } = await renderHome();
+    await screen.findByText('Panadería Sol');
+    // overrides made after the load stay until the next reload
+    await act(async () => {
+      catalogue.likedCatalogs = [new LikedCatalogue(10, false), new LikedCatalogue(20, true)];
+    });
+    const card1 = screen.getByLabelText('Negocio Panadería Sol');
+    const card2 = screen.getByLabelText('Negocio Café Verde');
+    expect(within(card1).getByTestId('like-unfilled')).toBeTruthy();
+    expect(within(card2).getByTestId('like-filled')).toBeTruthy();
+  });
+
+  it('while the search box is open the list fades out and takes no touches', async () => {
+    jest.useFakeTimers();
+    try {
+      network(businessesReply([business(1, 'Panadería Sol')]));
+      const { ui } = await renderHome();
+      await screen.findByText('Panadería Sol');
+      await act(async () => {
+        ui.isExpandedSearchBox = true;
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(600);
+      });
+      const content = screen.getByTestId('home-content');
+      expect(StyleSheet.flatten(content.props.style).opacity).toBe(0);
+      expect(content.props.pointerEvents).toBe('none');
+      await act(async () => {
+        ui.isExpandedSearchBox = false;
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(600);
+      });
+      expect(StyleSheet.flatten(screen.getByTestId('home-content').props.style).opacity).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('business tap', () => {
+  function withCatalogs(catalogs: unknown[]) {
+    return network((url) => {
+      if (url.pathname.endsWith('api/guest/business')) return ok([business(7, 'Panadería Sol')]);
+      if (url.pathname.endsWith('api/guest/catalogs')) return ok(catalogs);
+      return ok([]);
+    });
+  }
+
+  it('with one catalog opens its detail page directly', async () => {
+    const sent = withCatalogs([catalog(70, 'Panadería Sol Centro')]);
+    const { catalogue } = await renderHome();
+    await fireEvent.press(await screen.findByLabelText('Negocio Panadería Sol'));
+    expect(await screen.findByText('Detalle de catálogo')).toBeTruthy();
+    expect(catalogue.catalogSelected?.id).toBe(70);
+    const query = new URL(sent.find((s) => s.url.includes('api/guest/catalogs'))!.url).searchParams;
+    expect(query.get('filter[business_id]')).toBe('7');
+  });
+
+  it.each([
+    ['two catalogs list both', [catalog(70, 'Sucursal Norte'), catalog(71, 'Sucursal Sur')], ['Catálogo Sucursal Norte', 'Catálogo Sucursal Sur']],
+    ['no catalog shows the no-data text', [], []],
+  ])('%s on "Sucursales"; leaving reloads the home list', async (_name, catalogs, labels) => {
+    const sent = withCatalogs(catalogs);
+    await renderHome();
+    await fireEvent.press(await screen.findByLabelText('Negocio Panadería Sol'));
+    expect(await screen.findByText('Sucursales')).toBeTruthy();
+    for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
+    if (labels.length === 0) expect(screen.getByText('No se encontró información')).toBeTruthy();
+
+    const before = sent.filter((s) => s.url.includes('api/guest/business')).length;
+    await fireEvent.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(sent.filter((s) => s.url.includes('api/guest/business')).length).toBe(before + 1));
+    expect(await screen.findByLabelText('Negocio Panadería Sol')).toBeTruthy();
+  });
+
+  it('offline only shows the toast', async () => {
+    const sent = withCatalogs([catalog(70, 'Panadería Sol Centro')]);
+    await renderHome();
+    const card = await screen.findByLabelText('Negocio Panadería Sol');
+    setOnline(false);
+    await fireEvent.press(card);
+    expect(await screen.findByText('En este momento no tienes conexión')).toBeTruthy();
+    expect(sent.some((s) => s.url.includes('api/guest/catalogs'))).toBe(false);
+    expect(screen.queryByText('Sucursales')).toBeNull();
+  });
+
+  it('shows ten teal placeholders that ignore taps while the branches load', async () => {
+    let answer!: (r: { status: number; body: unknown }) => void;
+    network((url) => {
+      if (url.pathname.endsWith('api/guest/business')) return ok([business(7, 'Panadería Sol')]);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const { catalogue, nav } = await renderHome();
+    await screen.findByLabelText('Negocio Panadería Sol');
+    await act(async () => {
+      nav.current?.navigate('catalogs');
+    });
+    await act(async () => {
+      catalogue.listCatalogsBusinessSelected = [];
+      void catalogue.getCatalogByBusiness(7);
+    });
+    const placeholders = await screen.findAllByLabelText('Cargando catálogo');
+    expect(placeholders).toHaveLength(10);
+    expect(placeholders.every((p) => StyleSheet.flatten(p.props.style).borderColor === '#00C2CB')).toBe(true);
+    expect(screen.getByTestId('skeleton-on').props.pointerEvents).toBe('none');
+    await act(async () => answer(ok([catalog(70, 'Sucursal Norte')])));
+    expect(await screen.findByLabelText('Catálogo Sucursal Norte')).toBeTruthy();
+  });
+});

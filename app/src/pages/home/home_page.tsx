@@ -1,0 +1,153 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { ProvidersEnum } from '../../models/catalogue_response';
+import { CatalogueProvider } from '../../providers/catalogue_provider';
+import { useRead, useWatch } from '../../providers/change_notifier';
+import { LocationPermissionProvider } from '../../providers/location_permission_provider';
+import { UiProvider } from '../../providers/ui_provider';
+import { PullToRefresh, type RefreshBinding } from '../../widgets/pull_to_refresh';
+import { SearchBoxWidget } from '../../widgets/search_box_widget';
+import { ItemListBusiness } from './widgets/item_list_business';
+
+const TEAL = '#00C2CB';
+const FADE_MS = 500;
+
+export const NO_PERMISSION = 'No se ha otorgado permisos de ubicación';
+export const NO_DATA = 'No se encontró información por Kimbra';
+
+export function HomePage() {
+  const ui = useWatch(UiProvider);
+  const catalogue = useWatch(CatalogueProvider);
+  const location = useWatch(LocationPermissionProvider);
+  const catalogueOnce = useRead(CatalogueProvider);
+  const locationOnce = useRead(LocationPermissionProvider);
+  const { height } = useWindowDimensions();
+
+  // 1.0 while the search box is closed, 0.0 once it is open.
+  const animation = useRef(new Animated.Value(1)).current;
+  const [transparent, setTransparent] = useState(false);
+
+  useEffect(() => {
+    const id = animation.addListener(({ value }) => setTransparent(value <= 0));
+    return () => animation.removeListener(id);
+  }, [animation]);
+
+  const expanded = ui.isExpandedSearchBox;
+  useEffect(() => {
+    const target = expanded ? 0 : 1;
+    let current = target;
+    animation.stopAnimation((v) => {
+      current = v;
+    });
+    Animated.timing(animation, {
+      toValue: target,
+      duration: FADE_MS * Math.abs(target - current),
+      useNativeDriver: false,
+    }).start();
+  }, [expanded, animation]);
+
+  // After the first frame: ask until the permission is there, then load the businesses.
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      try {
+        while (!cancelled) {
+          if (await locationOnce.getLocation()) break;
+          if (cancelled) return;
+          // a refusal without a dialog waits for the user instead of asking again at once
+          await locationOnce.waitForUser();
+        }
+        if (!cancelled) await catalogueOnce.getBusiness({ checkData: true });
+      } catch {
+        // the position could not be read: the message stays until a pull-to-refresh
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [catalogueOnce, locationOnce]);
+
+  const onRefresh = useCallback(async () => {
+    catalogueOnce.listBusiness = [];
+    if (await locationOnce.getLocation()) await catalogueOnce.getBusiness();
+  }, [catalogueOnce, locationOnce]);
+
+  const onEndReached = useCallback(() => {
+    catalogueOnce.getCataloguesLoad(ProvidersEnum.CATALOG);
+  }, [catalogueOnce]);
+
+  const renderContent = (refresh: RefreshBinding) => {
+    if (!location.locationAllowed) {
+      return (
+        <Message refresh={refresh} height={height * 0.75}>
+          <Text style={styles.message}>{NO_PERMISSION}</Text>
+        </Message>
+      );
+    }
+    let inner: React.ReactNode;
+    if (catalogue.listBusiness.length > 0) {
+      inner = <ItemListBusiness businesses={catalogue.listBusiness} onEndReached={onEndReached} refresh={refresh} />;
+    } else if (catalogue.listBusinessNoData) {
+      inner = (
+        <Message refresh={refresh} height={height * 0.75}>
+          <Text style={styles.message}>{NO_DATA}</Text>
+        </Message>
+      );
+    } else {
+      inner = (
+        <Message refresh={refresh} height={height * 0.75}>
+          <ActivityIndicator testID="home-loading" accessibilityLabel="Cargando" size="large" color={TEAL} />
+        </Message>
+      );
+    }
+    return (
+      <Animated.View
+        testID="home-content"
+        style={[styles.fill, { opacity: animation }]}
+        pointerEvents={transparent ? 'none' : 'auto'}
+      >
+        {inner}
+      </Animated.View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <SearchBoxWidget />
+      <PullToRefresh onRefresh={onRefresh} style={styles.fill}>
+        {renderContent}
+      </PullToRefresh>
+    </View>
+  );
+}
+
+/** A one-item scrollable list, so a pull-to-refresh works on the message too. */
+function Message({ refresh, height, children }: { refresh: RefreshBinding; height: number; children: React.ReactNode }) {
+  return (
+    <ScrollView
+      style={styles.fill}
+      refreshControl={refresh.refreshControl}
+      onScroll={refresh.onScroll}
+      scrollEventThrottle={16}
+      alwaysBounceVertical
+      contentContainerStyle={{ minHeight: height + 1 }}
+    >
+      <View style={[styles.center, { height }]}>{children}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#4A5152' },
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});

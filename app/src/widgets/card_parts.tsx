@@ -1,0 +1,111 @@
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { BorderColorType } from '../models/catalogue_response';
+import { HeartIcon } from './home_icons';
+
+export const AMBER = '#FFC944';
+export const TEAL = '#00C2CB';
+export const CARD = '#3F3F3F';
+export const PAGE = '#4A5152';
+export const OPEN_GREEN = '#4CD964';
+export const CLOSED_RED = '#FF5A5A';
+export const CARD_HEIGHT = 112;
+export const CARD_GAP = 10;
+
+const noImage = require('../../assets/images/no-image.png');
+
+/** Frame colour of a card: amber for yellow owners, teal for cyan ones and placeholders, white without a kind. */
+export function frameColor(kind: BorderColorType | null | undefined, placeholder: boolean): string {
+  if (placeholder) return TEAL;
+  if (kind === null || kind === undefined) return '#FFFFFF';
+  return kind === BorderColorType.yellow ? AMBER : TEAL;
+}
+
+type Override = { id: number; like: boolean };
+
+/** A like made during this run wins over what the record says. */
+export function isLiked(catalogId: number | null | undefined, iLike: number | null | undefined, overrides: readonly Override[]): boolean {
+  const entry = overrides.find((o) => o.id === catalogId);
+  if (entry !== undefined) return entry.like;
+  return iLike === 1;
+}
+
+export function LikeIcon({ liked }: { liked: boolean }) {
+  return (
+    <View testID={liked ? 'like-filled' : 'like-unfilled'} accessibilityLabel={liked ? 'Te gusta' : 'Sin me gusta'}>
+      <HeartIcon filled={liked} size={24} />
+    </View>
+  );
+}
+
+export function OpenState({ isOpen, text }: { isOpen: number | null | undefined; text?: string }) {
+  const open = text === undefined && isOpen === 1;
+  return (
+    <Text numberOfLines={1} style={[styles.openState, { color: open ? OPEN_GREEN : CLOSED_RED }]}>
+      {text ?? (open ? 'Abierto' : 'Cerrado')}
+    </Text>
+  );
+}
+
+/** Network picture through the image cache, with the no-image asset while loading, on failure and without cover. */
+export function CoverImage({ cover }: { cover: string | null | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const usable = typeof cover === 'string' && cover !== '' && !failed;
+  return (
+    <Image
+      style={styles.cover}
+      source={usable ? { uri: cover } : noImage}
+      placeholder={noImage}
+      placeholderContentFit="cover"
+      contentFit="cover"
+      transition={300}
+      cachePolicy="memory-disk"
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+/** Modal progress dialog that no tap can dismiss. */
+export function ProgressDialog({ visible }: { visible: boolean }) {
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={() => {}}>
+      <View style={styles.dialogBarrier} accessibilityLabel="Cargando" accessibilityRole="progressbar">
+        <ActivityIndicator size="large" color={TEAL} />
+      </View>
+    </Modal>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  frame: {
+    height: CARD_HEIGHT,
+    marginBottom: CARD_GAP,
+    marginHorizontal: 16,
+    borderWidth: 2,
+    borderRadius: 12,
+    backgroundColor: CARD,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    overflow: 'hidden',
+  },
+  textBlock: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  name: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  secondary: { color: '#E0E6E7', fontSize: 13, marginTop: 3 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  distance: { color: '#E0E6E7', fontSize: 13, marginLeft: 10, flexShrink: 1 },
+  spacer: { flex: 1 },
+});
+
+const styles = StyleSheet.create({
+  openState: { fontSize: 13, fontWeight: '700' },
+  cover: { width: 88, height: 88, borderRadius: 8, backgroundColor: '#2F3333' },
+  dialogBarrier: {
+    flex: 1,
+    backgroundColor: 'rgba(255,255,255,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

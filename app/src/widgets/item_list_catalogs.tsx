@@ -1,0 +1,167 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { memo, useCallback, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  ListRenderItemInfo,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import type { Catalog } from '../models/catalogue_response';
+import { CatalogueProvider } from '../providers/catalogue_provider';
+import { useWatch } from '../providers/change_notifier';
+import { Util } from '../util/util';
+import {
+  CARD_GAP,
+  CARD_HEIGHT,
+  CoverImage,
+  LikeIcon,
+  OpenState,
+  cardStyles,
+  frameColor,
+  isLiked,
+} from './card_parts';
+import { isConnected, showNoConnectionToast } from './connectivity';
+import { MotoIcon, PlantIcon } from './home_icons';
+import { Skeleton } from './skeleton';
+
+type Props = {
+  catalogs: Catalog[];
+  onEndReached: () => void;
+  /** Height of the list box; 0.8 of the screen height when absent. */
+  height?: number;
+};
+
+const PLACEHOLDER_COUNT = 10;
+const ROW = CARD_HEIGHT + CARD_GAP;
+
+export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
+  const catalogue = useWatch(CatalogueProvider);
+  const navigation = useNavigation();
+  const screen = useWindowDimensions();
+  const busy = catalogue.loadingCatalogsBusinessSelected;
+  const boxHeight = height ?? screen.height * 0.8;
+
+  const items: (Catalog | undefined)[] = busy
+    ? Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => catalogs[i])
+    : catalogs;
+
+  const endRef = useRef(onEndReached);
+  endRef.current = onEndReached;
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const e = event.nativeEvent;
+    if (e.contentOffset.y >= Math.max(0, e.contentSize.height - e.layoutMeasurement.height)) endRef.current();
+  }, []);
+
+  const onPressedItem = useCallback(
+    async (catalog: Catalog) => {
+      if (!(await isConnected())) {
+        showNoConnectionToast();
+        return;
+      }
+      catalogue.catalogSelected = catalog;
+      navigation.dispatch(StackActions.push('catalog/detail', { showHomeButton: true }));
+    },
+    [catalogue, navigation],
+  );
+
+  const liked = catalogue.likedCatalogs;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Catalog | undefined>) => (
+      <CatalogCard catalog={item} liked={item ? isLiked(item.id, item.iLike, liked) : false} onPress={onPressedItem} />
+    ),
+    [liked, onPressedItem],
+  );
+
+  return (
+    <View style={{ width: '100%', height: boxHeight }}>
+      <Skeleton enabled={busy} style={{ flex: 1 }}>
+        <FlatList
+          testID="catalog-list"
+          data={items}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => (busy || !item ? `p${index}` : `c${item.id}-${index}`)}
+          getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
+          initialNumToRender={10}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          removeClippedSubviews
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={{ paddingTop: 8 }}
+        />
+      </Skeleton>
+    </View>
+  );
+}
+
+type CardProps = {
+  catalog: Catalog | undefined;
+  liked: boolean;
+  onPress: (catalog: Catalog) => void;
+};
+
+const CatalogCard = memo(function CatalogCard({ catalog, liked, onPress }: CardProps) {
+  const placeholder = catalog === undefined;
+  // Placeholder texts are drawn once per card, not on every render.
+  const fake = useMemo(
+    () => (placeholder ? { name: Util.generateRandomString(10), open: Util.generateRandomString(10) } : null),
+    [placeholder],
+  );
+  const province = catalog?.province?.name ?? '';
+  const canton = catalog?.canton?.name ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={catalog ? `Catálogo ${catalog.name}` : 'Cargando catálogo'}
+      disabled={placeholder}
+      onPress={catalog ? () => onPress(catalog) : undefined}
+      style={({ pressed }) => [
+        cardStyles.frame,
+        { borderColor: frameColor(catalog?.borderColor, placeholder), opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      <CoverImage cover={catalog?.cover} />
+      <View style={cardStyles.textBlock}>
+        <Text numberOfLines={1} style={cardStyles.name}>
+          {catalog ? catalog.name : fake?.name}
+        </Text>
+        <Text numberOfLines={1} style={cardStyles.secondary}>
+          {`${province} - ${canton}`}
+        </Text>
+        <View style={cardStyles.row}>
+          <OpenState isOpen={catalog?.isOpen} text={fake ? fake.open : undefined} />
+          <Text numberOfLines={1} style={cardStyles.distance}>
+            {catalog?.distance ?? ''}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.trailing}>
+        {catalog?.isEcoFriendly ? (
+          <View testID="eco-icon" style={styles.eco}>
+            <PlantIcon />
+          </View>
+        ) : null}
+        <View style={styles.likeColumn}>
+          <LikeIcon liked={liked} />
+          {catalog?.hasDelivery === 1 ? (
+            <View testID="delivery-icon" style={styles.moto}>
+              <MotoIcon />
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  trailing: { flexDirection: 'row', alignItems: 'flex-end', alignSelf: 'stretch', paddingBottom: 12, paddingLeft: 6 },
+  eco: { marginRight: 6 },
+  likeColumn: { alignItems: 'center' },
+  moto: { marginTop: 6 },
+});
