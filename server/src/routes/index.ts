@@ -5,6 +5,7 @@ import { healthRoutes } from './health.ts';
 import { accountRoutes } from './accounts.ts';
 import { commentRoutes } from './comments.ts';
 import { catalogueRoutes } from './catalogue/index.ts';
+import { placeRoutes } from './places.ts';
 
 /** A group of routes. The accounts module also supplies the session lookup. */
 export interface ServerModule {
@@ -19,4 +20,5 @@ export const serverModules: ServerModule[] = [
   accountRoutes,
   commentRoutes,
   catalogueRoutes,
+  placeRoutes,
 ];
