@@ -292,6 +292,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       summary: 'Elimina la cuenta de la sesión: datos personales, sesiones, me gusta y comentarios',
       tag: 'cuentas',
       auth: 'session',
+      form: [{ name: 'user_id', description: 'si se envía, debe ser el usuario de la sesión' }],
       returns: '{msg}',
     });
     app.post('/api/actions/delete-account', { preHandler: session }, async (request) => {

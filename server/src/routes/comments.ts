@@ -85,6 +85,7 @@ export const commentRoutes: ServerModule = {
         { name: 'description', description: `texto, hasta ${DESCRIPTION_MAX} caracteres (obligatorio en una respuesta)` },
         { name: 'stars', description: 'calificación entera de 1 a 5 (comentario)' },
         { name: 'comment_id', description: 'comentario que se responde (respuesta)' },
+        { name: 'user_id', description: 'si se envía, debe ser el usuario de la sesión' },
       ],
       returns: '{msg, comment: {id, description, stars, catalog_id}}',
     });
