@@ -137,7 +137,8 @@ test('every endpoint, every parameter: hostile, missing, wrong-typed and oversiz
         last = now;
       }
     };
-    const form = (fields: URLSearchParams) => (e.method === 'POST' ? [fields.toString(), 'application/x-www-form-urlencoded; charset=utf-8'] as const : [null, null] as const);
+    const form = (fields: URLSearchParams): [string | null, string | null] =>
+      e.method === 'POST' ? [fields.toString(), 'application/x-www-form-urlencoded; charset=utf-8'] : [null, null];
     const basePath = path(String(ids.catalog));
 
     // An empty form is the whole request of the account deletion; everything else lacks something.
