@@ -1,5 +1,13 @@
+const preset = require('jest-expo/jest-preset');
+
+// react-native-paper-dates carries ESM-only copies of the color packages.
+const transformIgnorePatterns = preset.transformIgnorePatterns.map((p) =>
+  p.startsWith('/node_modules/(?!(') ? p.replace('/node_modules/(?!(', '/node_modules/(?!(color|color-string|color-convert|color-name|') : p,
+);
+
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/{src,test}/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns,
 };

@@ -8,3 +8,6 @@ jest.mock('expo-constants', () => {
 
 // The device keystore is the edge of the machine: an in-memory one stands in for it.
 jest.mock('expo-secure-store', () => jest.requireActual('./memory_secure_store').secureStore.module);
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+require('react-native-gesture-handler/jestSetup');

@@ -1,9 +1,122 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { es, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { CatalogsPage } from '../pages/catalogue/catalogs_page';
+import { CatalogueDetailTmpPage } from '../pages/catalogue/catalogue_detail_tmp_page';
+import { EventDetailPage } from '../pages/event_detail_page';
+import { HomePage } from '../pages/home/home_page';
+import { InfoPage } from '../pages/info_page';
+import { TabsPage } from '../pages/tabs_page';
+import { ActivationPage } from '../pages/user_auth/activation_page';
+import { ChangePasswordPage } from '../pages/user_auth/change_password_page';
+import { CheckRecoverPage } from '../pages/user_auth/check_recover_page';
+import { EmailPage } from '../pages/user_auth/email_page';
+import { LoginPage } from '../pages/user_auth/login_page';
+import { RecoverPasswordPage } from '../pages/user_auth/recover_password_page';
+import { RegisterPage } from '../pages/user_auth/register_page';
+import { UserProfilePage } from '../pages/user_auth/user_profile_page';
+import { ChangeNotifierProvider } from '../providers/change_notifier';
+import { AppTheme } from '../theme/app_theme';
+import { DialogHost } from '../widgets/dialog_host';
+import { ScreenSizeHost } from '../widgets/screen_size_host';
+import { showToast, ToastHost } from '../widgets/toast';
+import { setToastHandler } from '../widgets/toast_bridge';
+import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
+import { INITIAL_ROUTE, type RootStackParamList } from './routes';
+import { createStores, type StoreEntry } from './stores';
 
-export function MyApp() {
-  return (
-    <View>
-      <Text>Kimbra</Text>
-    </View>
+registerTranslation('es', es);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const localizations = AppLocalizations.delegate.load('es');
+
+let splashReleased = false;
+
+function releaseSplash(): void {
+  if (splashReleased) return;
+  splashReleased = true;
+  SplashScreen.hideAsync().catch(() => undefined);
+}
+
+function Stores({ entries, children }: { entries: StoreEntry[]; children: ReactNode }) {
+  return entries.reduceRight<ReactNode>(
+    (inner, entry) => (
+      <ChangeNotifierProvider type={entry.type} value={entry.value}>
+        {inner}
+      </ChangeNotifierProvider>
+    ),
+    children,
   );
 }
+
+/** The application frame: theme, locale, routes and dialogs. */
+function AppFrame() {
+  return (
+    <PaperProvider theme={AppTheme.paperTheme}>
+      <AppLocalizationsContext.Provider value={localizations}>
+        <NavigationContainer theme={AppTheme.navigationTheme} documentTitle={{ formatter: () => 'Kimbra' }}>
+          <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="profile" component={UserProfilePage} />
+            <Stack.Screen name="tabs" component={TabsPage} options={{ gestureEnabled: false }} />
+            <Stack.Screen name="home" component={HomePage} />
+            <Stack.Screen name="catalogs" component={CatalogsPage} />
+            <Stack.Screen name="catalog/detail" component={CatalogueDetailTmpPage} initialParams={{ showHomeButton: true }} />
+            <Stack.Screen name="login" component={LoginPage} />
+            <Stack.Screen name="information" component={InfoPage} />
+            <Stack.Screen name="event/detail" component={EventDetailPage} />
+            <Stack.Screen name="register" component={RegisterPage} />
+            <Stack.Screen name="checkRecoverPassword" component={CheckRecoverPage} />
+            <Stack.Screen name="email" component={EmailPage} />
+            <Stack.Screen name="recoverPassword" component={RecoverPasswordPage} />
+            <Stack.Screen name="ckeckRecover" component={CheckRecoverPage} />
+            <Stack.Screen name="activation" component={ActivationPage} />
+            <Stack.Screen name="changePassword" component={ChangePasswordPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </AppLocalizationsContext.Provider>
+    </PaperProvider>
+  );
+}
+
+/** The root. Tests may hand in their own set of stores. */
+export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unknown }) {
+  // Created once for the run; the splash goes as soon as the root starts.
+  const [stores] = useState(() => {
+    releaseSplash();
+    return props.stores ?? createStores();
+  });
+
+  useEffect(() => {
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+  });
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'es';
+    setToastHandler(showToast);
+    return () => setToastHandler(undefined);
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Stores entries={stores}>
+          <ToastHost>
+            <ScreenSizeHost>
+              <AppFrame />
+            </ScreenSizeHost>
+          </ToastHost>
+        </Stores>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,53 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
+
+export type RootStackParamList = {
+  profile: undefined;
+  tabs: undefined;
+  home: undefined;
+  catalogs: undefined;
+  'catalog/detail': { showHomeButton?: boolean } | undefined;
+  login: undefined;
+  information: undefined;
+  'event/detail': undefined;
+  register: undefined;
+  checkRecoverPassword: undefined;
+  email: undefined;
+  recoverPassword: undefined;
+  ckeckRecover: undefined;
+  activation: undefined;
+  changePassword: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export const INITIAL_ROUTE: RouteName = 'tabs';
+
+type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState'>;
+
+/** Pushes a new screen by name on top of the stack. */
+export function pushNamed<N extends RouteName>(nav: AnyNavigation, name: N, params?: RootStackParamList[N]): void {
+  nav.dispatch(StackActions.push(name, params));
+}
+
+/** Replaces the current screen with a new one. */
+export function pushReplacementNamed<N extends RouteName>(nav: AnyNavigation, name: N, params?: RootStackParamList[N]): void {
+  nav.dispatch(StackActions.replace(name, params));
+}
+
+/** Pops screens until the topmost one named `name` is on top (or only the first screen is left). */
+export function popUntilNamed(nav: AnyNavigation, name: RouteName): void {
+  const state = nav.getState();
+  if (!state) return;
+  const routes = state.routes;
+  let index = -1;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (routes[i]!.name === name) {
+      index = i;
+      break;
+    }
+  }
+  const keep = index >= 0 ? index : 0;
+  const count = routes.length - 1 - keep;
+  if (count > 0) nav.dispatch(StackActions.pop(count));
+}

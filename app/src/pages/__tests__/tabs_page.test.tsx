@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+import { secureStore } from '../../../test/memory_secure_store';
+import { MyApp } from '../../main/my_app';
+import { createStores } from '../../main/stores';
+import { LocationPermissionProvider } from '../../providers/location_permission_provider';
+import { UiProvider } from '../../providers/ui_provider';
+
+// The tab pages have suites of their own; here they only need to be told apart.
+jest.mock('../home/home_page', () => ({ HomePage: jest.requireActual('../../../test/fake_page').fakePage('home-page') }));
+jest.mock('../category/category_page', () => ({ Categorypage: jest.requireActual('../../../test/fake_page').fakePage('category-page') }));
+
+async function startShell(opts: { locationAllowed?: boolean } = {}) {
+  const entries = createStores();
+  const ui = entries.find((e) => e.type === UiProvider)!.value as UiProvider;
+  const location = entries.find((e) => e.type === LocationPermissionProvider)!.value as LocationPermissionProvider;
+  if (opts.locationAllowed) location.locationAllowed = true;
+  await render(<MyApp stores={entries} />);
+  await flush();
+  return { ui, location };
+}
+
+async function flush(ms = 30) {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+const opacity = () => StyleSheet.flatten(screen.getByTestId('bar-host').props.style).opacity;
+
+beforeEach(() => secureStore.data.clear());
+
+describe('tab shell', () => {
+  it('holds the bar back until the first login check answers', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    secureStore.module.getItemAsync.mockImplementationOnce(async () => {
+      await gate;
+      return null;
+    });
+    await startShell();
+    expect(screen.queryByTestId('bar-host')).toBeNull();
+    expect(screen.getByTestId('bar-pending')).toBeTruthy();
+    await act(async () => release());
+    await flush();
+    for (const label of ['Home', 'Categorías', 'SpotLight', 'Más']) expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
+  it('is at half opacity and ignores taps while location is refused', async () => {
+    const { location } = await startShell();
+    expect(opacity()).toBe(0.5);
+    expect(screen.getByTestId('bar-host').props.pointerEvents).toBe('none');
+    await fireEvent.press(screen.getByLabelText('Categorías'));
+    await flush();
+    expect(screen.queryByTestId('category-page')).toBeNull();
+    await act(async () => {
+      location.locationAllowed = true;
+    });
+    expect(opacity()).toBe(1);
+  });
+
+  it('swaps in a new page on every switch, and hides the bar while the search box is open', async () => {
+    const { ui } = await startShell({ locationAllowed: true });
+    const instance = (id: string) => Number(String(screen.getByTestId(id).props.children).split(' ')[1]);
+    const firstHome = instance('home-page');
+    await fireEvent.press(screen.getByLabelText('Categorías'));
+    await flush(650);
+    expect(screen.getByTestId('category-page')).toBeTruthy();
+    expect(screen.queryByTestId('home-page')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Home'));
+    await flush(650);
+    expect(instance('home-page')).toBe(firstHome + 1);
+
+    await act(async () => {
+      ui.isExpandedSearchBox = true;
+    });
+    expect(screen.queryByTestId('bar-host')).toBeNull();
+    expect(screen.queryByTestId('bar-pending')).toBeNull();
+    await act(async () => {
+      ui.isExpandedSearchBox = false;
+    });
+    await flush();
+    expect(screen.getByTestId('bar-host')).toBeTruthy();
+  });
+
+  it('back closes the app only while selectedMenuOpt is 0, and never pops the shell', async () => {
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    try {
+      const { ui } = await startShell();
+      // as the platform does: newest handler first, until one takes the press
+      const back = () => [...handlers].reverse().some((h) => h({} as never) === true);
+      expect(back()).toBe(true);
+      expect(exit).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('bar-host')).toBeTruthy();
+      await act(async () => {
+        ui.selectedMenuOpt = 4;
+      });
+      expect(back()).toBe(true);
+      expect(exit).toHaveBeenCalledTimes(1);
+    } finally {
+      add.mockRestore();
+      exit.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../widgets/placeholder_page';
+
+export function EventDetailPage() {
+  return <PlaceholderPage name="EventDetailPage" title="Detalle" />;
+}

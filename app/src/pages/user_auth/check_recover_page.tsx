@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+export function CheckRecoverPage() {
+  return <PlaceholderPage name="CheckRecoverPage" title="Recuperar contraseña" />;
+}

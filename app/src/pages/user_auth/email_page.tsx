@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+export function EmailPage() {
+  return <PlaceholderPage name="EmailPage" title="Correo electrónico" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+export function RegisterPage() {
+  return <PlaceholderPage name="RegisterPage" title="Registro" />;
+}

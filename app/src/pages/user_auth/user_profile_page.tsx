@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+export function UserProfilePage() {
+  return <PlaceholderPage name="UserProfilePage" title="Perfil" />;
+}

@@ -1,0 +1,7 @@
+export const AppColors = {
+  primary: '#00C2CB',
+  slate: '#4A5152',
+  charcoal: '#3F3F3F',
+  lightGrey: '#CBD3D4',
+  white: '#FFFFFF',
+} as const;

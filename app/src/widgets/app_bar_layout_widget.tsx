@@ -1,0 +1,30 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../theme/colors';
+import { BackArrowGlyph } from './icons';
+
+export const APP_BAR_HEIGHT = 56;
+
+/** Back-arrow app bar of the account and detail screens. */
+export function AppBarLayoutWidget() {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        style={styles.leading}
+        onPress={() => navigation.canGoBack() && navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel="Atrás"
+      >
+        <BackArrowGlyph />
+      </Pressable>
+      <Text style={styles.title}>{''}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: APP_BAR_HEIGHT, width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.primary },
+  leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { color: AppColors.white, fontSize: 20 },
+});

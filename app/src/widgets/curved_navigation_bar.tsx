@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+export const BAR_HEIGHT = 75;
+const SHAPE_TOP = 20;
+const BUBBLE = 54;
+const BUBBLE_CENTER_Y = 22;
+const NOTCH_HALF = 44;
+const NOTCH_DEPTH = 33;
+
+/** A flat bar twice as wide as the screen with one notch in the middle; sliding it moves the notch. */
+function stripPath(width: number): string {
+  const w2 = width * 2;
+  const c = width;
+  const y = SHAPE_TOP;
+  const d = y + NOTCH_DEPTH;
+  return [
+    `M0 ${y}`,
+    `L${c - NOTCH_HALF} ${y}`,
+    `C${c - NOTCH_HALF + 16} ${y} ${c - 30} ${d} ${c} ${d}`,
+    `C${c + 30} ${d} ${c + NOTCH_HALF - 16} ${y} ${c + NOTCH_HALF} ${y}`,
+    `L${w2} ${y}`,
+    `L${w2} ${BAR_HEIGHT}`,
+    `L0 ${BAR_HEIGHT}`,
+    'Z',
+  ].join(' ');
+}
+
+export type CurvedBarItem = {
+  label: string;
+  /** The item as drawn in the bar, and as drawn inside the raised bubble. */
+  render: (active: boolean) => ReactNode;
+};
+
+/**
+ * Bottom bar whose selected item rides in a raised bubble; the bubble and the notch under it
+ * slide to a tapped item (600 ms, ease-out). Starts on the first item; every tap is reported.
+ */
+export function CurvedNavigationBar(props: {
+  items: CurvedBarItem[];
+  onTap: (index: number) => void;
+  color?: string;
+  disabled?: boolean;
+}) {
+  const color = props.color ?? '#3F3F3F';
+  const [width, setWidth] = useState(0);
+  const [pos, setPos] = useState(0);
+  const slot = width / props.items.length;
+  const x = useRef(new Animated.Value(0)).current;
+  const placed = useRef(false);
+
+  useEffect(() => {
+    if (width === 0) return;
+    const target = slot * (pos + 0.5);
+    if (!placed.current) {
+      placed.current = true;
+      x.setValue(target);
+      return;
+    }
+    const anim = Animated.timing(x, { toValue: target, duration: 600, easing: Easing.out(Easing.ease), useNativeDriver: true });
+    anim.start();
+    return () => anim.stop();
+  }, [pos, slot, width, x]);
+
+  const stripShift = Animated.subtract(x, width);
+  const bubbleShift = Animated.subtract(x, BUBBLE / 2);
+
+  return (
+    <View
+      style={styles.bar}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="tablist"
+      testID="bottom-bar"
+    >
+      {width > 0 ? (
+        <>
+          <Animated.View style={[styles.strip, { width: width * 2, transform: [{ translateX: stripShift }] }]} pointerEvents="none">
+            <Svg width={width * 2} height={BAR_HEIGHT}>
+              <Path d={stripPath(width)} fill={color} />
+            </Svg>
+          </Animated.View>
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.bubble, { backgroundColor: color, transform: [{ translateX: bubbleShift }] }]}
+          >
+            {props.items[pos]?.render(true)}
+          </Animated.View>
+        </>
+      ) : null}
+      <View style={styles.row}>
+        {props.items.map((item, i) => (
+          <Pressable
+            key={item.label}
+            style={styles.slot}
+            onPress={() => {
+              setPos(i);
+              props.onTap(i);
+            }}
+            disabled={props.disabled}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: i === pos, disabled: !!props.disabled }}
+          >
+            <View style={{ opacity: i === pos ? 0 : 1 }}>{item.render(false)}</View>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: BAR_HEIGHT, width: '100%', backgroundColor: 'transparent' },
+  strip: { position: 'absolute', left: 0, top: 0, height: BAR_HEIGHT },
+  bubble: {
+    position: 'absolute',
+    left: 0,
+    top: BUBBLE_CENTER_Y - BUBBLE / 2,
+    width: BUBBLE,
+    height: BUBBLE,
+    borderRadius: BUBBLE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, flexDirection: 'row' },
+  slot: { flex: 1, alignItems: 'center' },
+});

@@ -1,0 +1,68 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CloseGlyph } from './icons';
+import { ZoomableImage } from './zoomable_image';
+
+const placeholder = require('../../assets/images/no-image.png');
+const BOX = { width: 150, height: 160 };
+
+/** Fitting to the box's width: crop top and bottom of tall pictures, letterbox wide ones. */
+export function fitWidth(aspect: number): ImageContentFit {
+  return aspect <= BOX.width / BOX.height ? 'cover' : 'contain';
+}
+
+/** Header picture of the detail pages: zooms in place, a tap opens it full screen. */
+export function HeaderBackgroundComponent({ imageUrl }: { imageUrl: string }) {
+  const [full, setFull] = useState(false);
+  const [fit, setFit] = useState<ImageContentFit>('cover');
+  if (imageUrl === '') {
+    return (
+      <View style={BOX}>
+        <Image source={placeholder} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="Sin imagen" />
+      </View>
+    );
+  }
+  return (
+    <View style={BOX}>
+      <ZoomableImage
+        uri={imageUrl}
+        style={StyleSheet.absoluteFill}
+        contentFit={fit}
+        onAspect={(aspect) => setFit(fitWidth(aspect))}
+        onTap={() => setFull(true)}
+        accessibilityLabel="Imagen, toca para ver en pantalla completa"
+      />
+      <Modal visible={full} animationType="fade" onRequestClose={() => setFull(false)}>
+        <SafeAreaView style={styles.full}>
+          <ZoomableImage uri={imageUrl} style={styles.fill} contentFit="contain" accessibilityLabel="Imagen en pantalla completa" />
+          <Pressable
+            style={styles.close}
+            onPress={() => setFull(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar imagen"
+          >
+            <CloseGlyph size={22} />
+          </Pressable>
+        </SafeAreaView>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  full: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  close: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(74,81,82,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
