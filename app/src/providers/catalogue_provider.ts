@@ -1,12 +1,27 @@
 import { adminHeaders, buildUrl, getRequest, mobileHeaders, postForm } from '../api/http';
+import { AppException } from '../exceptions/app_exception';
 import {
-  BusinessResponse, CatalogResponse, CatalogueRequest, ProvidersEnum, providersEnumValues,
-  type Business, type Catalog, type ItemElement, type ItemResponse, type LikedCatalogue,
+  BusinessResponse, CatalogResponse, CatalogueRequest, LikedCatalogue, ProvidersEnum, providersEnumValues,
+  type Business, type Catalog, type CatalogLike, type ItemElement, type ItemResponse,
 } from '../models/catalogue_response';
-import type { EventItem } from '../models/event_item';
-import type { PromotionCustomItem } from '../models/promotion_custom_item';
+import type { CommentRequest } from '../models/comment_request';
+import { CommentResponse, type CommentElement } from '../models/comment_response';
+import type { CommentResponseRequest } from '../models/comment_response_request';
+import { EventItemDataResponse, type EventItem } from '../models/event_item';
+import { PromotionCustomItemDataResponse, type PromotionCustomItem } from '../models/promotion_custom_item';
 import { Preferences } from '../shared_preferences/preferences';
 import { ChangeNotifier } from './change_notifier';
+
+function member(value: unknown, key: string): unknown {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
+async function tokenHeaders(): Promise<Record<string, string>> {
+  const token = await Preferences.readKey('token');
+  return { ...mobileHeaders(), Authorization: `Bearer ${token}` };
+}
 
 function perKind<T>(make: () => T): Map<ProvidersEnum, T> {
   const map = new Map<ProvidersEnum, T>();
@@ -390,6 +405,167 @@ export class CatalogueProvider extends ChangeNotifier {
       // the list stays as the failure left it
     }
     this.loadingCatalogsProvider = false;
+  }
+
+  // ---- detail, promotion, event, comment and like operations ----
+
+  /** The comments of a catalog with their replies; every error reaches the caller. */
+  async getComments(catalogId: number): Promise<CommentElement[]> {
+    const reply = await getRequest(buildUrl(`api/list/catalogs/${catalogId}/comments`), mobileHeaders());
+    return CommentResponse.fromJson(reply.text).data.comments;
+  }
+
+  /** Posts a comment; on success the caller's request starts afresh (empty text, 4 stars). */
+  async createComment(request: CommentRequest): Promise<string> {
+    const msg = await this._postComment(request.toJson());
+    request.description = '';
+    request.stars = 4.0;
+    return msg;
+  }
+
+  /** Posts an owner's reply to a comment. */
+  createResponse(request: CommentResponseRequest): Promise<string> {
+    return this._postComment(request.toJson());
+  }
+
+  private async _postComment(form: Record<string, string>): Promise<string> {
+    const reply = await postForm(buildUrl('api/comments'), await tokenHeaders(), form);
+    const decoded: unknown = JSON.parse(reply.text);
+    if (reply.status !== 200) throw new AppException(member(member(decoded, 'data'), 'content'));
+    const msg = member(member(decoded, 'data'), 'msg');
+    return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : JSON.stringify(msg);
+  }
+
+  /** Optimistic like or unlike: the override shows at once; the reply is not read; never throws. */
+  async createLike(like: CatalogLike): Promise<void> {
+    try {
+      if (!/^-?\d+$/.test(like.catalogId)) return;
+      const entry = new LikedCatalogue(Number(like.catalogId), like.like === '1');
+      const held = this._likedCatalogs.some((l) => l.id === entry.id);
+      this.likedCatalogs = held
+        ? this._likedCatalogs.map((l) => (l.id === entry.id ? entry : l))
+        : [...this._likedCatalogs, entry];
+      if (like.userId === null || like.like === null) return;
+      const form = like.toJson() as Record<string, string>;
+      await postForm(buildUrl('api/catalogLike'), await tokenHeaders(), form);
+    } catch {
+      // the override stays even when the backend never got the like
+    }
+  }
+
+  /** The promotions of one catalog, into listPromotionsCategorySelected. */
+  async getPromotionsCatalogById(catalogId: number): Promise<void> {
+    if (this._loadingPromotionsCategory) return;
+    this.loadingPromotionsCategory = true;
+    try {
+      const userId = await Preferences.readKey('user_id');
+      const latitude = await Preferences.readKey('latitude');
+      const longitude = await Preferences.readKey('longitude');
+      const url = buildUrl('api/guest/catalogs', [
+        ['latitude', latitude],
+        ['longitude', longitude],
+        ['filter[id]', catalogId],
+        ['user_id', userId],
+        ['include', 'promotions'],
+      ]);
+      const reply = await getRequest(url, adminHeaders());
+      if (reply.status === 200) {
+        this._listPromotionsCategorySelected = [];
+        this.notifyListeners();
+        const { data } = CatalogResponse.fromJson(JSON.parse(reply.text));
+        if (data.length > 0) this.listPromotionsCategorySelected = data[0].promotions;
+      }
+    } catch {
+      // the list keeps what the reply had already written
+    }
+    this.loadingPromotionsCategory = false;
+  }
+
+  /** The logged-in user's own promotions, into listPromotionsCategorySelected. */
+  async getPromotionsByProvider(): Promise<void> {
+    if (this._loadingPromotionsCategory) return;
+    this._loadingPromotionsCategory = true;
+    this.notifyListeners();
+    try {
+      const userId = await Preferences.readKey('user_id');
+      const latitude = await Preferences.readKey('latitude');
+      const longitude = await Preferences.readKey('longitude');
+      const url = buildUrl('api/guest/promotions', [
+        ['latitude', latitude],
+        ['longitude', longitude],
+        ['filter[user_id]', userId],
+      ]);
+      const reply = await getRequest(url, adminHeaders());
+      if (reply.status === 200) {
+        this._listPromotionsCategorySelected = [];
+        this.notifyListeners();
+        const { data } = PromotionCustomItemDataResponse.fromJson(JSON.parse(reply.text));
+        if (data.length > 0) {
+          this._listPromotionsCategorySelected = data;
+          this.notifyListeners();
+        }
+      }
+    } catch {
+      // as above
+    }
+    this._loadingPromotionsCategory = false;
+    this.notifyListeners();
+  }
+
+  /** The logged-in user's own events. */
+  async getEventsByProvider(): Promise<void> {
+    if (this._loadingEventsProvider) return;
+    this.loadingEventsProvider = true;
+    try {
+      const userId = await Preferences.readKey('user_id');
+      const latitude = await Preferences.readKey('latitude');
+      const longitude = await Preferences.readKey('longitude');
+      const url = buildUrl('api/guest/events', [
+        ['latitude', latitude],
+        ['longitude', longitude],
+        ['filter[user_id]', userId],
+      ]);
+      const reply = await getRequest(url, adminHeaders());
+      if (reply.status === 200) {
+        this._listEventsProvider = [];
+        this.notifyListeners();
+        const { data } = EventItemDataResponse.fromJson(JSON.parse(reply.text));
+        if (data.length > 0) this.listEventsProvider = data;
+      }
+    } catch {
+      // as above
+    }
+    this.loadingEventsProvider = false;
+  }
+
+  /** The catalog a promotion belongs to, into catalogSelected (kept as it was when not found). */
+  async getCatalogByIdFromPromotion(catalogId: number): Promise<void> {
+    if (this._loadingCatalogPromotion) return;
+    this.loadingCatalogPromotion = true;
+    try {
+      const userId = await Preferences.readKey('user_id');
+      const latitude = await Preferences.readKey('latitude');
+      const longitude = await Preferences.readKey('longitude');
+      const url = buildUrl('api/guest/catalogs', [
+        ['latitude', latitude],
+        ['longitude', longitude],
+        ['filter[id]', catalogId],
+        ['user_id', userId],
+      ]);
+      const reply = await getRequest(url, adminHeaders());
+      if (reply.status === 200) {
+        this._listPromotionsCategorySelected = [];
+        this.notifyListeners();
+        const { data } = CatalogResponse.fromJson(JSON.parse(reply.text));
+        if (data.length > 0) {
+          this._catalogSelected = data[0];
+          this.notifyListeners();
+        }
+      }
+    } catch {
+      // as above
+    }
+    this.loadingCatalogPromotion = false;
   }
 
   // ---- page bookkeeping (no backend traffic) ----

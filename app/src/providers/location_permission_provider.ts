@@ -118,7 +118,14 @@ export class LocationPermissionProvider extends ChangeNotifier {
   }
 
   async getLocation(): Promise<boolean> {
-    const status = await this.getLocationStatus();
+    let status: LocationStatus;
+    try {
+      status = await this.getLocationStatus();
+    } catch (error) {
+      // No permission service at all (an old browser): location is not available.
+      this.locationAllowed = false;
+      throw error;
+    }
     if (status !== LocationStatus.granted && status !== LocationStatus.limited) return false;
     try {
       const position = await Location.getCurrentPositionAsync({
