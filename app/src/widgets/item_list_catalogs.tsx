@@ -88,7 +88,7 @@ export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
           getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
           initialNumToRender={10}
           maxToRenderPerBatch={8}
-          windowSize={5}
+          windowSize={3}
           removeClippedSubviews
           onScroll={onScroll}
           scrollEventThrottle={16}

@@ -126,7 +126,7 @@ export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
           getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
           initialNumToRender={10}
           maxToRenderPerBatch={8}
-          windowSize={5}
+          windowSize={3}
           removeClippedSubviews
           onScroll={onScroll}
           scrollEventThrottle={16}
