@@ -26,6 +26,14 @@ export const TABS: Tab[] = [
 ];
 
 function pageFor(index: number): ReactElement {
+  return (
+    <View style={styles.body} testID={`tab-page-${index}`}>
+      {newPage(index)}
+    </View>
+  );
+}
+
+function newPage(index: number): ReactElement {
   switch (index) {
     case 1:
       return <Categorypage />;

@@ -101,6 +101,8 @@ export function CurvedNavigationBar(props: {
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected: i === pos, disabled: !!props.disabled }}
+            aria-selected={i === pos}
+            aria-disabled={!!props.disabled}
           >
             <View style={{ opacity: i === pos ? 0 : 1 }}>{item.render(false)}</View>
           </Pressable>
