@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as catalogue from './0001_catalogue.ts';
 import { accountsMigration } from '../../accounts/migration.ts';
 import * as searchIndexes from './0101_search_indexes.ts';
+import * as catalogPositions from './0102_catalog_positions.ts';
 
 // Every migration of the server, in order. Names sort as they run: keep the numeric prefix.
 // Accounts append their entry here (e.g. '0002_accounts'); index migrations use 01xx.
@@ -9,4 +10,5 @@ export const migrations: Record<string, Migration> = {
   '0001_catalogue': catalogue,
   '0002_accounts': accountsMigration,
   '0101_search_indexes': searchIndexes,
+  '0102_catalog_positions': catalogPositions,
 };
