@@ -28,11 +28,12 @@ function likePattern(word: string): string {
 
 /**
  * Catalogs whose search text holds every word of `q` (accent- and case-insensitive),
- * nearest first when a point is given, at most `limit`. An empty `q` matches everything.
+ * nearest first when a point is given, at most `limit`. An empty `q` matches everything;
+ * one made only of signs ("%", "-") matches nothing.
  */
 export async function searchCatalogs(db: Db, q: string, point: GeoPoint | null, limit: number): Promise<Ranked[]> {
   const words = searchWords(q);
-  if (words.length === 0) return nearestCatalogs(db, point, limit);
+  if (words.length === 0) return q.trim() === '' ? nearestCatalogs(db, point, limit) : [];
   let query = db.selectFrom('catalogs').select(['id', 'latitude', 'longitude']);
   for (const w of words) {
     query = query.where(sql<boolean>`search_text like ${likePattern(w)} escape '\\'`);

@@ -8,6 +8,8 @@ import { loadConfig } from '../config.ts';
 import { connectDatabase, migrateToLatest } from '../db/connect.ts';
 import { demoData } from './demo.ts';
 import { loadSeedData } from './load.ts';
+import { ensureDemoMedia } from './media.ts';
+import { join } from 'node:path';
 import type { SeedData } from './types.ts';
 
 const [first, second] = process.argv.slice(2);
@@ -36,6 +38,8 @@ const config = loadConfig();
 const handle = await connectDatabase(config);
 try {
   await migrateToLatest(handle.db);
+  // The demo's own pictures, so an exported demo file imports with its media.
+  ensureDemoMedia(join(config.dataDir, 'media'));
   const counts = await loadSeedData(handle.db, data);
   console.log(`Importado: ${JSON.stringify(counts)}`);
 } catch (e) {

@@ -1,0 +1,60 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openState, dateForHumans, descriptionPreview, dateTimeFormat, birthdateFormat, distanceText, type OpeningHour } from '../src/compute/time.ts';
+import { normalizeText } from '../src/db/text-search.ts';
+
+const TZ = 'America/Guayaquil'; // UTC-5, no daylight saving
+const at = (local: string) => new Date(`${local}-05:00`); // local time in Quito
+// 2026-12-14 is a Monday.
+const week = (f: (d: number) => Omit<OpeningHour, 'weekday'>): OpeningHour[] => [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, ...f(weekday) }));
+const open = (init: string, finish: string) => ({ is_active: 1, full_time: 0, init, finish });
+const closed = { is_active: 0, full_time: 0, init: null, finish: null };
+const office = week((d) => (d <= 5 ? open('08:00', '18:00') : d === 6 ? open('09:00', '13:00') : closed));
+const night = week((d) => (d >= 4 && d <= 6 ? open('20:00', '02:00') : closed));
+
+test('open state and legend follow the hours in the zone', () => {
+  const cases: Array<[string, OpeningHour[], string, 0 | 1, string | null]> = [
+    ['weekday morning', office, '2026-12-16T10:00', 1, 'Abierto · cierra a las 18:00'],
+    ['before opening', office, '2026-12-16T07:59', 0, 'Cerrado · abre hoy a las 08:00'],
+    ['at closing time', office, '2026-12-16T18:00', 0, 'Cerrado · abre mañana a las 08:00'],
+    ['saturday afternoon', office, '2026-12-19T14:00', 0, 'Cerrado · abre el lunes a las 08:00'],
+    ['after midnight, still thursday night', night, '2026-12-18T01:30', 1, 'Abierto · cierra a las 02:00'],
+    ['after midnight, saturday night', night, '2026-12-20T01:00', 1, 'Abierto · cierra a las 02:00'],
+    ['monday small hours', night, '2026-12-14T01:00', 0, 'Cerrado · abre el jueves a las 20:00'],
+    ['always open', week(() => ({ is_active: 1, full_time: 1, init: null, finish: null })), '2026-12-20T03:00', 1, 'Abierto las 24 horas'],
+    ['never open', week(() => closed), '2026-12-16T10:00', 0, 'Cerrado'],
+    ['no hours at all', [], '2026-12-16T10:00', 0, null],
+  ];
+  for (const [name, hours, local, isOpen, legend] of cases) {
+    assert.deepEqual(openState(hours, at(local), TZ), { isOpen, legend }, name);
+  }
+  // The same instant is 15:00 in Quito but 21:00 in Madrid (closed there).
+  assert.equal(openState(office, at('2026-12-16T15:00'), TZ).isOpen, 1);
+  assert.equal(openState(office, at('2026-12-16T15:00'), 'Europe/Madrid').isOpen, 0);
+});
+
+test('relative dates read as Spanish texts', () => {
+  const now = new Date('2026-12-20T12:00:00Z');
+  const ago = (ms: number) => dateForHumans(new Date(now.getTime() - ms), now);
+  const s = 1000, m = 60 * s, h = 60 * m, d = 24 * h;
+  const cases: Array<[number, string]> = [
+    [30 * s, 'hace unos segundos'], [1 * m, 'hace 1 minuto'], [5 * m, 'hace 5 minutos'], [1 * h, 'hace 1 hora'],
+    [3 * d, 'hace 3 días'], [8 * d, 'hace 1 semana'], [65 * d, 'hace 2 meses'], [400 * d, 'hace 1 año'], [-5 * m, 'en unos instantes'],
+  ];
+  for (const [ms, text] of cases) assert.equal(ago(ms), text);
+});
+
+test('previews, date formats, distances and folding', () => {
+  assert.equal(descriptionPreview('  Pan   del día  '), 'Pan del día');
+  const long = 'palabra '.repeat(40);
+  const p = descriptionPreview(long, 50);
+  assert.ok(p.endsWith('...') && p.length <= 53 && !p.includes('palab...'), p);
+  assert.equal(dateTimeFormat(new Date('2026-12-20T23:30:00Z'), TZ), '20 de diciembre de 2026, 18:30');
+  assert.equal(dateTimeFormat(new Date('2027-01-01T03:00:00Z'), TZ, false), '31 de diciembre de 2026');
+  assert.equal(birthdateFormat('1990-03-05'), '5 de marzo de 1990');
+  assert.equal(birthdateFormat(null), '');
+  assert.equal(birthdateFormat('1990-13-05'), '');
+  assert.equal(distanceText(1.234), '1.2 km');
+  assert.equal(distanceText(0.04), '0.0 km');
+  assert.equal(normalizeText('Café  Ñandú! ÁRBOL'), 'cafe nandu arbol');
+});
