@@ -38,7 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/logo/logokimbra.png',
     ios: { bundleIdentifier: 'app.kimbra.mobile', supportsTablet: false },
     android: { package: 'app.kimbra.mobile' },
-    web: { bundler: 'metro', output: 'single', name: 'Kimbra', themeColor: '#00C2CB' },
+    web: { bundler: 'metro', output: 'single', name: 'Kimbra', themeColor: '#00C2CB', favicon: './assets/images/logo/logokimbra.png' },
     plugins: [
       'expo-secure-store',
       'expo-location',

@@ -56,6 +56,7 @@ export function DialogHost() {
           <View style={styles.layer}>
             <Pressable
               style={StyleSheet.absoluteFill}
+              testID="dialog-barrier"
               onPress={entry.dismissible ? entry.close : undefined}
               accessibilityLabel={entry.dismissible ? 'Cerrar diálogo' : undefined}
               accessibilityRole={entry.dismissible ? 'button' : undefined}

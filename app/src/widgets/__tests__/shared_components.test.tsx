@@ -1,0 +1,61 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { DialogHandle } from '../../theme/dialog_handle';
+import { AppBarBackHomeWidget } from '../app_bar_back_home_widget';
+import { DialogHost } from '../dialog_host';
+import { HeaderBackgroundComponent } from '../header_background_component';
+
+describe('DialogHandle.waiting', () => {
+  it('ignores taps outside and lets the caller go on only after the close button', async () => {
+    await render(<DialogHost />);
+    let resumed = false;
+    let pending!: Promise<void>;
+    await act(async () => {
+      pending = DialogHandle.waiting('Aviso', 'Texto largo. '.repeat(400)).then(() => {
+        resumed = true;
+      });
+    });
+    expect(screen.getByText('Aviso')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await act(async () => undefined);
+    expect(screen.getByText('Aviso')).toBeTruthy();
+    expect(resumed).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Cerrar'));
+    await act(async () => {
+      await pending;
+    });
+    expect(resumed).toBe(true);
+    expect(screen.queryByText('Aviso')).toBeNull();
+  });
+});
+
+describe('HeaderBackgroundComponent', () => {
+  it('shows only the placeholder for an empty address', async () => {
+    await render(<HeaderBackgroundComponent imageUrl="" />);
+    expect(screen.getByLabelText('Sin imagen')).toBeTruthy();
+    expect(screen.queryByLabelText(/pantalla completa/)).toBeNull();
+  });
+});
+
+describe('AppBarBackHomeWidget', () => {
+  it('replaces the current page with one new shell route', async () => {
+    const Stack = createNativeStackNavigator();
+    const ref = createNavigationContainerRef();
+    const Shell = () => <Text>shell</Text>;
+    const Detail = () => <AppBarBackHomeWidget />;
+    await render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator initialRouteName="tabs">
+          <Stack.Screen name="tabs" component={Shell} />
+          <Stack.Screen name="catalog/detail" component={Detail} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => ref.navigate('catalog/detail' as never));
+    await fireEvent.press(screen.getByLabelText('Ir al inicio'));
+    const names = ref.getRootState()?.routes.map((r) => r.name);
+    expect(names).toEqual(['tabs', 'tabs']);
+  });
+});
