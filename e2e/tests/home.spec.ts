@@ -107,9 +107,29 @@ test('a business with a single catalog opens its detail page directly', async ({
   await (await findCard(page, business.name)).click();
 
   // The detail page shows the catalog (its stand-in page shows its own name).
-  await expect(page.getByTestId('page-CatalogueDetailTmpPage').or(page.getByText(catalogs[0].name)).first()).toBeVisible();
+  await expect(
+    page.getByTestId('page-CatalogueDetailTmpPage').or(page.getByText(catalogs[0].name).filter({ visible: true })).first(),
+  ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Sucursales' })).toHaveCount(0);
   await expect(businessCards(page)).toHaveCount(0);
+});
+
+test('pulling the list down reloads the businesses', async ({ page }) => {
+  await openApp(page);
+  await expect(businessCards(page).first()).toBeVisible();
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/guest/business?')) loads++;
+  });
+  const box = (await page.getByTestId('business-list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 220; dy += 15) await page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
+  await page.mouse.up();
+  await expect.poll(() => loads).toBe(1);
+  await expect(businessCards(page).first()).toBeVisible();
+  // the drag started on a card without opening it
+  await expect(page.getByRole('heading', { name: 'Sucursales' })).toHaveCount(0);
 });
 
 test('offline, a tap on a business only shows the connectivity toast', async ({ page, context }) => {
@@ -192,10 +212,13 @@ test.describe('without location permission', () => {
   test('shows the message and the explanatory dialog', async ({ page }) => {
     await openApp(page);
     await expect(page.getByText('No se ha otorgado permisos de ubicación')).toBeVisible();
-    await expect(
-      page.getByText(
-        'La aplicación necesita acceso a su ubicación para funcionar correctamente. Por favor, otorgue el permiso de ubicación.',
-      ),
-    ).toBeVisible();
+    // A browser that blocks the site counts as a permanent refusal; a dismissed prompt as a plain one.
+    const dialog = page.getByRole('alert').filter({ hasText: 'Permiso de ubicación' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText(
+      /La aplicación necesita acceso a su ubicación para funcionar correctamente\. Por favor, otorgue el permiso de ubicación\.|El permiso de ubicación ha sido denegedo permanentemente, para cambiar el permiso debe hacerlo manualmente desde los ajustes del sistema/,
+    );
+    // The box and the bar cannot be used without location.
+    await expect(page.getByRole('button', { name: 'Abrir búsqueda' })).toBeDisabled();
   });
 });
