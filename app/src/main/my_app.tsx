@@ -29,7 +29,7 @@ import { ScreenSizeHost } from '../widgets/screen_size_host';
 import { showToast, ToastHost } from '../widgets/toast';
 import { setToastHandler } from '../widgets/toast_bridge';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
-import { INITIAL_ROUTE, type RootStackParamList } from './routes';
+import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from './routes';
 import { createStores, type StoreEntry } from './stores';
 
 registerTranslation('es', es);
@@ -61,7 +61,7 @@ function AppFrame() {
   return (
     <PaperProvider theme={AppTheme.paperTheme}>
       <AppLocalizationsContext.Provider value={localizations}>
-        <NavigationContainer theme={AppTheme.navigationTheme} documentTitle={{ formatter: () => 'Kimbra' }}>
+        <NavigationContainer ref={navigationRef} theme={AppTheme.navigationTheme} documentTitle={{ formatter: () => 'Kimbra' }}>
           <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="profile" component={UserProfilePage} />
             <Stack.Screen name="tabs" component={TabsPage} options={{ gestureEnabled: false }} />

@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { StackActions } from '@react-navigation/native';
+import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 export type RootStackParamList = {
   profile: undefined;
@@ -22,6 +22,9 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 export const INITIAL_ROUTE: RouteName = 'tabs';
+
+/** The app's one navigator, reachable from outside views (tests, services). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState'>;
 
