@@ -93,10 +93,16 @@ async function open(name: string, sealed: Sealed): Promise<string> {
   return new TextDecoder().decode(plain);
 }
 
+// Pages on an insecure origin (a phone opening the dev machine by its LAN address) get no
+// WebCrypto; there the session lives in memory for the tab's life rather than unencrypted on disk.
+const sealedStorage = typeof crypto !== 'undefined' && !!crypto.subtle && typeof indexedDB !== 'undefined';
+const memory = new Map<string, string>();
+
 /** The encrypted key-value store of the session (browser). No operation ever fails. */
 export class Preferences {
   static readKey(key: string): Promise<string> {
     return queue.run(async () => {
+      if (!sealedStorage) return memory.get(key) ?? '';
       try {
         const sealed = (await tx(VALUES, 'readonly', (s) => s.get(key))) as Sealed | undefined;
         return sealed ? await open(key, sealed) : '';
@@ -108,6 +114,10 @@ export class Preferences {
 
   static saveKey(key: string, value: string): Promise<void> {
     return queue.run(async () => {
+      if (!sealedStorage) {
+        memory.set(key, value);
+        return;
+      }
       try {
         const sealed = await seal(key, value);
         await tx(VALUES, 'readwrite', (s) => s.put(sealed, key));
@@ -119,6 +129,8 @@ export class Preferences {
 
   static logout(): Promise<void> {
     return queue.run(async () => {
+      memory.clear();
+      if (!sealedStorage) return;
       try {
         await tx(VALUES, 'readwrite', (s) => s.clear());
       } catch {
