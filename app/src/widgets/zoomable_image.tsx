@@ -83,7 +83,14 @@ export function ZoomableImage(props: {
   );
 
   return (
-    <View style={[props.style, styles.clip]} {...responder.panHandlers}>
+    <View
+      style={[props.style, styles.clip]}
+      {...responder.panHandlers}
+      accessible
+      accessibilityRole={props.onTap ? 'imagebutton' : 'image'}
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityHint="Pellizca para acercar"
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] }]}>
         <Image
           source={{ uri: props.uri }}
@@ -93,7 +100,6 @@ export function ZoomableImage(props: {
           transition={300}
           cachePolicy="disk"
           style={StyleSheet.absoluteFill}
-          accessibilityLabel={props.accessibilityLabel}
           onLoad={(e) => {
             const { width, height } = e.source;
             if (width > 0 && height > 0) props.onAspect?.(width / height);

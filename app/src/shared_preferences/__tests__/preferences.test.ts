@@ -24,7 +24,7 @@ describe('Preferences', () => {
     expect(store.data.size).toBe(0);
   });
 
-  it('applies operations in issue order even when writes are slow', async () => {
+  it('applies operations in the order they were made, even when writes are slow', async () => {
     void Preferences.saveKey('token', 'abc');
     expect(await Preferences.readKey('token')).toBe('abc');
   });
