@@ -28,14 +28,20 @@ export interface TestServer {
 /** A real server on a fresh data dir (SQLite file) or a fresh PostgreSQL schema, random port. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kimbra-test-'));
-  const databaseUrl = options.env?.DATABASE_URL ?? process.env.DATABASE_URL;
-  let schema: string | undefined;
-  if (databaseUrl) {
-    schema = `kimbra_test_${randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: databaseUrl });
+  const serverUrl = options.env?.DATABASE_URL ?? process.env.DATABASE_URL;
+  // A fresh database per server: schemas in one database are not isolated enough (catalog
+  // introspection, as Kysely's migrator does it, fails while another suite drops its schema).
+  let databaseUrl: string | undefined;
+  let testDatabase: string | undefined;
+  if (serverUrl) {
+    testDatabase = `kimbra_test_${randomBytes(6).toString('hex')}`;
+    const client = new pg.Client({ connectionString: serverUrl });
     await client.connect();
-    await client.query(`create schema ${schema}`);
+    await client.query(`create database ${testDatabase}`);
     await client.end();
+    const u = new URL(serverUrl);
+    u.pathname = `/${testDatabase}`;
+    databaseUrl = u.toString();
   }
   const config = loadConfig({
     KIMBRA_DATA_DIR: dataDir,
@@ -43,8 +49,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     HOST: '127.0.0.1',
     KIMBRA_SEED: options.seed === false ? '0' : '1',
     KIMBRA_LOG_LEVEL: 'silent',
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl, KIMBRA_DATABASE_SCHEMA: schema } : {}),
     ...options.env,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
   const app = await buildServer(config, options.now ? { now: options.now } : {});
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -55,10 +61,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     app,
     async close() {
       await app.close();
-      if (databaseUrl && schema) {
-        const client = new pg.Client({ connectionString: databaseUrl });
+      if (serverUrl && testDatabase) {
+        const client = new pg.Client({ connectionString: serverUrl });
         await client.connect();
-        await client.query(`drop schema if exists ${schema} cascade`);
+        await client.query(`drop database if exists ${testDatabase} with (force)`);
         await client.end();
       }
       rmSync(dataDir, { recursive: true, force: true });
