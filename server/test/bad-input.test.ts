@@ -48,7 +48,9 @@ const ACCOUNT_TABLES = ['users', 'sessions', 'account_codes', 'comments', 'catal
 
 /** Row counts of every table, and the whole of the account tables; rate limits aside. */
 async function fingerprint(db: Kysely<any>): Promise<string> {
-  const tables = (await db.introspection.getTables()).map((t) => t.name).filter((n) => n !== 'rate_limits').sort();
+  // PostgreSQL introspection lists every schema's tables; other suites run in schemas of their own.
+  const own = (await sql<{ s: string | null }>`SELECT current_schema() AS s`.execute(db).catch(() => ({ rows: [{ s: null }] }))).rows[0]?.s ?? null;
+  const tables = (await db.introspection.getTables()).filter((t) => !t.schema || t.schema === own || own === null).map((t) => t.name).filter((n) => n !== 'rate_limits').sort();
   const parts: unknown[] = [];
   for (const name of tables) {
     if (ACCOUNT_TABLES.includes(name)) parts.push(name, await db.selectFrom(name).selectAll().orderBy(sql.ref(name === 'catalog_likes' ? 'catalog_id' : 'id')).execute());
@@ -70,12 +72,18 @@ async function send(s: TestServer, method: string, path: string, headers: Record
   return { status: res.status, text: await res.text() };
 }
 
-function checkReply(r: Sent, what: string): void {
-  assert.ok(r.status < 500, `${what}: status ${r.status} ${r.text.slice(0, 200)}`);
-  if (r.status === 431 || r.status === 414) return; // refused by Node's HTTP layer before the app
+/** What is wrong with a reply, or null. */
+function replyProblem(r: Sent): string | null {
+  if (r.status >= 500) return `status ${r.status} ${r.text.slice(0, 120)}`;
+  if (r.status === 431 || r.status === 414) return null; // refused by Node's HTTP layer before the app
   let body: any;
-  assert.doesNotThrow(() => (body = JSON.parse(r.text)), `${what}: not JSON`);
-  if (r.status !== 200) assert.equal(typeof body?.data?.content, 'string', `${what}: no message`);
+  try {
+    body = JSON.parse(r.text);
+  } catch {
+    return `status ${r.status}, not JSON`;
+  }
+  if (r.status !== 200 && typeof body?.data?.content !== 'string') return `status ${r.status} without a message`;
+  return null;
 }
 
 // Sensible values for the parameters the endpoints read, so that one hostile value at a time
@@ -110,6 +118,8 @@ test('every endpoint, every parameter: hostile, missing, wrong-typed and oversiz
   const endpoints: EndpointDoc[] = s.app.ctx.docs.entries.filter((e) => e.path.startsWith('/api/') || e.path.startsWith('/maps/'));
   assert.ok(endpoints.length >= 20, 'the registry lists the endpoints');
   let requests = 0;
+  // Gathered rather than thrown at once, so that one run shows every fault.
+  const problems: string[] = [];
 
   for (const e of endpoints) {
     const headers =
@@ -130,7 +140,8 @@ test('every endpoint, every parameter: hostile, missing, wrong-typed and oversiz
     const go = async (what: string, p: string, query: URLSearchParams, body: string | null, type: string | null) => {
       requests++;
       const r = await send(s, e.method, p, headers, placesKey(query), body, type);
-      checkReply(r, `${e.method} ${e.path} ${what}`);
+      const problem = replyProblem(r);
+      if (problem) problems.push(`${e.method} ${e.path} ${what}: ${problem}`);
       if (writes) {
         const now = await fingerprint(db);
         if (r.status !== 200) assert.equal(now, last, `${e.method} ${e.path} ${what}: refused (${r.status}) but changed the data`);
@@ -201,6 +212,7 @@ test('every endpoint, every parameter: hostile, missing, wrong-typed and oversiz
     if (!writes) assert.equal(await fingerprint(db), before, `${e.method} ${e.path} changed the data`);
   }
   t.diagnostic(`${requests} requests over ${endpoints.length} endpoints`);
+  assert.deepEqual(problems, []);
 
   // The session and the account still work.
   const r = await send(s, 'POST', '/api/catalogLike', sessionHeaders(user.token), null, `catalog_id=${ids.catalog}&like=1`, 'application/x-www-form-urlencoded');

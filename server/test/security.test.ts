@@ -31,8 +31,9 @@ test('secrets are stored hashed: passwords with Argon2id, session tokens and cod
   assert.equal(codes.length, 1);
   assert.doesNotMatch(JSON.stringify(codes), new RegExp(recovery));
 
-  // Nothing in clear anywhere in the database files.
+  // Nothing in clear anywhere in the database files (SQLite: PostgreSQL keeps no file here).
   await s.app.close();
+  if (s.config.databaseUrl) return;
   const dir = s.config.dataDir;
   const bytes = readdirSync(dir)
     .filter((f) => f.startsWith('kimbra.sqlite'))
