@@ -82,6 +82,9 @@ export const placeRoutes: ServerModule = {
       if (placeId === null || placeId === '' || placeId.length > 200) {
         return { status: 'INVALID_REQUEST', error_message: 'Falta el parámetro place_id.' };
       }
+      // No place id holds control characters (and PostgreSQL refuses a NUL in a text parameter).
+      // eslint-disable-next-line no-control-regex
+      if (/[\u0000-\u001f\u007f]/.test(placeId)) return { status: 'NOT_FOUND', error_message: 'No se encontró el lugar indicado.' };
       const row = await ctx.db.selectFrom('places').selectAll().where('place_id', '=', placeId).executeTakeFirst();
       if (!row) return { status: 'NOT_FOUND', error_message: 'No se encontró el lugar indicado.' };
       return {
