@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { closeAllDialogs } from '../dialog_host';
 import { business, catalog, network, renderHome, setOnline, setPermission } from '../../pages/home/__tests__/home_harness';
 
 jest.mock('@react-native-community/netinfo', () => ({
@@ -46,6 +47,8 @@ beforeEach(() => {
   setOnline(true);
   setPermission('granted');
 });
+// a refusal dialog left open by a test must not show up in the next one
+afterEach(() => closeAllDialogs());
 
 async function openBox() {
   const home = await renderHome();
@@ -106,6 +109,9 @@ describe('search box', () => {
     expect(details.get('place_id')).toBe('p-carolina');
     expect(details.get('sessiontoken')).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
+    // the picked place survives closing and reopening the box
+    await fireEvent.press(screen.getByLabelText('Cerrar búsqueda'));
+    await fireEvent.press(screen.getByLabelText('Abrir búsqueda'));
     await fireEvent.changeText(screen.getByPlaceholderText('Buscar'), 'café & pan');
     await fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
     expect(await screen.findByText('Sucursales')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { LikedCatalogue } from '../../../models/catalogue_response';
+import { closeAllDialogs } from '../../../widgets/dialog_host';
 import { business, catalog, network, renderHome, setOnline, setPermission } from './home_harness';
 
 jest.mock('@react-native-community/netinfo', () => ({
@@ -25,6 +26,8 @@ beforeEach(() => {
   setOnline(true);
   setPermission('granted');
 });
+// a refusal dialog left open by a test must not show up in the next one
+afterEach(() => closeAllDialogs());
 
 function frameOf(label: string): string | undefined {
   const style = StyleSheet.flatten(screen.getByLabelText(label).props.style);
@@ -43,6 +46,35 @@ describe('home page states', () => {
       ),
     ).toBeTruthy();
     expect(sent).toHaveLength(0);
+  });
+
+  it('asks again after the refusal dialog is closed, then loads', async () => {
+    setPermission('denied');
+    const sent = network(businessesReply([business(1, 'Panadería Sol')]));
+    await renderHome();
+    const close = await screen.findByLabelText('Cerrar');
+    setPermission('granted');
+    await fireEvent.press(close);
+    expect(await screen.findByLabelText('Negocio Panadería Sol')).toBeTruthy();
+    const query = new URL(sent[0].url).searchParams;
+    expect([query.get('latitude'), query.get('longitude'), query.get('per_page')]).toEqual(['-0.1807', '-78.4678', '1000']);
+  });
+
+  it('pull-to-refresh empties the list at once, then shows the reloaded one', async () => {
+    let answer: ((r: { status: number; body: unknown }) => void) | undefined;
+    const sent = network(() => (answer ? new Promise((resolve) => (answer = resolve)) : ok([business(1, 'Panadería Sol')])));
+    await renderHome();
+    await screen.findByLabelText('Negocio Panadería Sol');
+    answer = () => {};
+    const refresh = screen.getByTestId('business-list').props.refreshControl;
+    await act(async () => {
+      void refresh.props.onRefresh();
+    });
+    expect(await screen.findByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Negocio Panadería Sol')).toBeNull();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await act(async () => answer!(ok([business(2, 'Café Verde')])));
+    expect(await screen.findByLabelText('Negocio Café Verde')).toBeTruthy();
   });
 
   it('shows the progress indicator while the first load runs, then the cards', async () => {
@@ -138,7 +170,11 @@ describe('business tap', () => {
   });
 
   it.each([
-    ['two catalogs list both', [catalog(70, 'Sucursal Norte'), catalog(71, 'Sucursal Sur')], ['Catálogo Sucursal Norte', 'Catálogo Sucursal Sur']],
+    [
+      'two catalogs list both',
+      [{ ...catalog(70, 'Sucursal Norte'), is_eco_friendly: 1, has_delivery: 1 }, catalog(71, 'Sucursal Sur')],
+      ['Catálogo Sucursal Norte', 'Catálogo Sucursal Sur'],
+    ],
     ['no catalog shows the no-data text', [], []],
   ])('%s on "Sucursales"; leaving reloads the home list', async (_name, catalogs, labels) => {
     const sent = withCatalogs(catalogs);
@@ -146,6 +182,13 @@ describe('business tap', () => {
     await fireEvent.press(await screen.findByLabelText('Negocio Panadería Sol'));
     expect(await screen.findByText('Sucursales')).toBeTruthy();
     for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
+    if (labels.length > 0) {
+      const eco = screen.getByLabelText('Catálogo Sucursal Norte');
+      expect(within(eco).getByTestId('eco-icon')).toBeTruthy();
+      expect(within(eco).getByTestId('delivery-icon')).toBeTruthy();
+      expect(within(screen.getByLabelText('Catálogo Sucursal Sur')).queryByTestId('eco-icon')).toBeNull();
+      expect(within(eco).getByText('Pichincha - Quito')).toBeTruthy();
+    }
     if (labels.length === 0) expect(screen.getByText('No se encontró información')).toBeTruthy();
 
     const before = sent.filter((s) => s.url.includes('api/guest/business')).length;
