@@ -20,6 +20,8 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    /** Every route registered, for the documentation check. */
+    routeTable: Array<{ method: string; url: string }>;
   }
 }
 
@@ -53,6 +55,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (m.sessionLookup) ctx.sessionLookup = m.sessionLookup;
   }
   app.decorate('ctx', ctx);
+  const routeTable: Array<{ method: string; url: string }> = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routeTable.push({ method: String(method), url: route.url });
+  });
 
   installErrorHandler(app);
   await app.register(formbody, { bodyLimit: 64 * 1024 });

@@ -1,14 +1,25 @@
 import { test, after, before } from 'node:test';
+import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import assert from 'node:assert/strict';
 import { startTestServer, call, type TestServer } from './helpers.ts';
 import { loadConfig } from '../src/config.ts';
 import { CONTENT_SECURITY_POLICY } from '../src/http/web.ts';
 
 let server: TestServer;
+const web = mkdtempSync(join(tmpdir(), 'kimbra-web-'));
 before(async () => {
-  server = await startTestServer({ seed: false });
+  // A stand-in for the app's web export.
+  mkdirSync(join(web, '_expo'));
+  writeFileSync(join(web, 'index.html'), '<!doctype html><html><body><div id="root"></div><script src="/_expo/app.js" defer></script></body></html>');
+  writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+  server = await startTestServer({ seed: false, env: { KIMBRA_WEB_DIR: web } });
 });
-after(() => server.close());
+after(async () => {
+  await server.close();
+  rmSync(web, { recursive: true, force: true });
+});
 
 test('healthz answers 200 in the envelope', async () => {
   const r = await call(server.url, 'healthz');
@@ -24,10 +35,14 @@ test('unknown api paths answer a Spanish 404 envelope', async () => {
   }
 });
 
-test('the web build is served with a CSP and a SPA fallback', async (t) => {
+test('the web build is served with a CSP and a SPA fallback', async () => {
   const root = await fetch(server.url);
-  if (root.status !== 200) return t.skip('no web build in app/dist');
+  assert.equal(root.status, 200);
+  assert.match(await root.text(), /id="root"/);
   assert.equal(root.headers.get('content-security-policy'), CONTENT_SECURITY_POLICY);
+  const js = await fetch(server.url + '_expo/app.js');
+  assert.equal(js.status, 200);
+  assert.match(js.headers.get('content-type') ?? '', /javascript/);
   const deep = await fetch(server.url + 'some/client/route');
   assert.equal(deep.status, 200);
   assert.match(deep.headers.get('content-type') ?? '', /text\/html/);
@@ -54,4 +69,13 @@ test('production refuses the development keys', () => {
   });
   assert.equal(ok.production, true);
   assert.equal(loadConfig({}).port, 8080);
+});
+
+test('every API route is in the OpenAPI document', async () => {
+  const doc = (await call(server.url, 'docs')).body;
+  const missing = server.app.routeTable
+    .filter((r) => r.method !== 'HEAD' && !r.url.includes('*'))
+    .map((r) => ({ method: r.method.toLowerCase(), path: r.url.replace(/:([A-Za-z_]+)/g, '{$1}') }))
+    .filter((r) => !doc.paths[r.path]?.[r.method]);
+  assert.deepEqual(missing, []);
 });
