@@ -5,6 +5,7 @@ import {
   ListRenderItemInfo,
   NativeScrollEvent,
   NativeSyntheticEvent,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -89,7 +90,7 @@ export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
           initialNumToRender={10}
           maxToRenderPerBatch={8}
           windowSize={3}
-          removeClippedSubviews
+          removeClippedSubviews={Platform.OS === 'android'}
           onScroll={onScroll}
           scrollEventThrottle={16}
           contentContainerStyle={{ paddingTop: 8 }}

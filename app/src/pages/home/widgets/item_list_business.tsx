@@ -5,6 +5,7 @@ import {
   ListRenderItemInfo,
   NativeScrollEvent,
   NativeSyntheticEvent,
+  Platform,
   Pressable,
   Text,
   View,
@@ -127,7 +128,7 @@ export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
           initialNumToRender={10}
           maxToRenderPerBatch={8}
           windowSize={3}
-          removeClippedSubviews
+          removeClippedSubviews={Platform.OS === 'android'}
           onScroll={onScroll}
           scrollEventThrottle={16}
           refreshControl={refresh?.refreshControl}
