@@ -79,3 +79,12 @@ test('every API route is in the OpenAPI document', async () => {
     .filter((r) => !doc.paths[r.path]?.[r.method]);
   assert.deepEqual(missing, []);
 });
+
+test('the API answers cross-origin callers (header auth, no cookies)', async () => {
+  const pre = await fetch(server.url + 'api/guest/business', { method: 'OPTIONS', headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'api-client,api-key' } });
+  assert.equal(pre.status, 204);
+  assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Api-Key/);
+  const r = await fetch(server.url + 'api/guest/business');
+  assert.equal(r.headers.get('access-control-allow-origin'), '*');
+  assert.equal(r.status, 401);
+});

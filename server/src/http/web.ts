@@ -29,8 +29,24 @@ export function mediaDir(ctx: AppContext): string {
   return join(ctx.config.dataDir, 'media');
 }
 
+const CORS_PREFIXES = ['/api/', '/maps/'];
+
 export async function installWeb(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // The API authenticates by headers, never cookies, so any origin may call it (the app's
+  // development web server runs on another port than this one).
+  for (const prefix of CORS_PREFIXES) {
+    app.options(`${prefix}*`, async (_request, reply) =>
+      reply
+        .code(204)
+        .header('Access-Control-Allow-Origin', '*')
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Api-Client, Api-Key, Authorization, Auth, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send(),
+    );
+  }
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (CORS_PREFIXES.some((p) => request.url.startsWith(p))) reply.header('Access-Control-Allow-Origin', '*');
     reply.header('X-Content-Type-Options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
