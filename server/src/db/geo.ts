@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { isPostgres } from './migrations/helpers.ts';
 import type { Db } from './schema.ts';
 
 export interface GeoPoint {
@@ -39,45 +40,85 @@ export function byDistance<T extends Ranked>(rows: T[]): T[] {
   });
 }
 
-// Squared equirectangular distance: orders like the great-circle distance at city and
-// country scale and needs nothing but arithmetic, so it runs on both dialects.
-function approxOrder(point: GeoPoint) {
-  const k = Math.cos(rad(point.latitude));
-  return sql<number>`((latitude - ${point.latitude}) * (latitude - ${point.latitude}) + (longitude - ${point.longitude}) * ${k} * (longitude - ${point.longitude}) * ${k})`;
+type Located = 'businesses' | 'catalogs';
+const RTREE: Record<Located, string> = { businesses: 'business_rtree', catalogs: 'catalog_rtree' };
+
+interface Row { id: number; latitude: number | null; longitude: number | null }
+
+const ranked = (point: GeoPoint, rows: Row[]): Ranked[] =>
+  rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) }));
+
+/**
+ * SQLite: grow a box around the point in the R*Tree until the circle inscribed in it holds
+ * `limit` rows. Everything outside the box is farther than that circle, so the answer is exact.
+ */
+async function nearestByBox(db: Db, table: Located, point: GeoPoint, limit: number): Promise<Ranked[]> {
+  const rtree = sql.table(RTREE[table]);
+  const target = sql.table(table);
+  let halfLat = 0.005; // about 550 m
+  for (;;) {
+    const whole = halfLat >= 180;
+    const latLo = Math.max(-90, point.latitude - halfLat);
+    const latHi = Math.min(90, point.latitude + halfLat);
+    const cosLat = Math.cos(rad(Math.min(89.999, Math.max(Math.abs(latLo), Math.abs(latHi)))));
+    const halfLng = whole ? 180 : Math.min(180, halfLat / Math.max(cosLat, 1e-6));
+    const lngLo = point.longitude - halfLng;
+    const lngHi = point.longitude + halfLng;
+    // A box that crosses the antimeridian: take the full longitude range instead of wrapping.
+    const allLng = lngLo < -180 || lngHi > 180;
+    const rows = (
+      await sql<Row>`SELECT t.id, t.latitude, t.longitude FROM ${rtree} r JOIN ${target} t ON t.id = r.id
+        WHERE r.max_lat >= ${latLo} AND r.min_lat <= ${latHi}
+          AND r.max_lng >= ${allLng ? -180 : lngLo} AND r.min_lng <= ${allLng ? 180 : lngHi}`.execute(db)
+    ).rows;
+    const found = byDistance(ranked(point, rows));
+    if (whole) return found.slice(0, limit);
+    // Radius of the circle around the point that lies inside the box: the nearer of the two
+    // parallels (along the meridian) and the two bounding meridians (great circles).
+    const toParallel = EARTH_KM * rad(halfLat);
+    const toMeridian = allLng ? Infinity : EARTH_KM * Math.asin(Math.min(1, Math.cos(rad(point.latitude)) * Math.sin(rad(Math.min(90, halfLng)))));
+    const safeKm = Math.min(toParallel, toMeridian);
+    let inside = 0;
+    while (inside < found.length && (found[inside].distanceKm as number) <= safeKm) inside++;
+    if (inside >= limit) return found.slice(0, limit);
+    // Grow by the density seen so far, at least ×1.5 and at most ×8 per step.
+    const factor = inside === 0 ? 4 : Math.min(8, Math.max(1.5, Math.sqrt((limit * 1.3) / inside)));
+    halfLat = Math.min(180, halfLat * factor);
+    if (halfLat >= 90) halfLat = 180;
+  }
+}
+
+/** PostgreSQL: a nearest-neighbour scan of the GiST index on the unit-sphere position. */
+async function nearestByKnn(db: Db, table: Located, point: GeoPoint, limit: number): Promise<Ranked[]> {
+  const rows = (
+    await sql<Row>`SELECT id, latitude, longitude FROM ${sql.table(table)}
+      WHERE latitude IS NOT NULL AND longitude IS NOT NULL
+      ORDER BY kimbra_earth(latitude, longitude) OPERATOR(public.<->) kimbra_earth(${point.latitude}::float8, ${point.longitude}::float8), id
+      LIMIT ${limit}`.execute(db)
+  ).rows;
+  return byDistance(ranked(point, rows));
+}
+
+async function nearest(db: Db, table: Located, point: GeoPoint | null, limit: number): Promise<Ranked[]> {
+  if (limit <= 0) return [];
+  if (point === null) {
+    const rows = await db.selectFrom(table).select('id').orderBy('id').limit(limit).execute();
+    return rows.map((r) => ({ id: r.id, distanceKm: null }));
+  }
+  return isPostgres(db) ? nearestByKnn(db, table, point, limit) : nearestByBox(db, table, point, limit);
 }
 
 /** The `limit` businesses nearest to the point; without a point, by id. */
-export async function nearestBusinesses(db: Db, point: GeoPoint | null, limit: number): Promise<Ranked[]> {
-  if (point === null) {
-    const rows = await db.selectFrom('businesses').select('id').orderBy('id').limit(limit).execute();
-    return rows.map((r) => ({ id: r.id, distanceKm: null }));
-  }
-  const rows = await db
-    .selectFrom('businesses')
-    .select(['id', 'latitude', 'longitude'])
-    .where('latitude', 'is not', null)
-    .where('longitude', 'is not', null)
-    .orderBy(approxOrder(point))
-    .orderBy('id')
-    .limit(limit)
-    .execute();
-  return byDistance(rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) })));
+export function nearestBusinesses(db: Db, point: GeoPoint | null, limit: number): Promise<Ranked[]> {
+  return nearest(db, 'businesses', point, limit);
 }
 
 /** The `limit` catalogs nearest to the point; without a point, by id. */
-export async function nearestCatalogs(db: Db, point: GeoPoint | null, limit: number): Promise<Ranked[]> {
-  if (point === null) {
-    const rows = await db.selectFrom('catalogs').select('id').orderBy('id').limit(limit).execute();
-    return rows.map((r) => ({ id: r.id, distanceKm: null }));
-  }
-  const rows = await db
-    .selectFrom('catalogs')
-    .select(['id', 'latitude', 'longitude'])
-    .where('latitude', 'is not', null)
-    .where('longitude', 'is not', null)
-    .orderBy(approxOrder(point))
-    .orderBy('id')
-    .limit(limit)
-    .execute();
-  return byDistance(rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) })));
+export function nearestCatalogs(db: Db, point: GeoPoint | null, limit: number): Promise<Ranked[]> {
+  return nearest(db, 'catalogs', point, limit);
+}
+
+/** SQL ordering key for rows of `table` by distance from the point (PostgreSQL, index-backed). */
+export function pgDistanceOrder(point: GeoPoint) {
+  return sql`kimbra_earth(latitude, longitude) OPERATOR(public.<->) kimbra_earth(${point.latitude}::float8, ${point.longitude}::float8)`;
 }
