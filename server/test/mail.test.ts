@@ -86,6 +86,8 @@ test('with SMTP_URL the codes go to the relay, not the outbox; a relay that is d
   assert.match(failed.body.data.content, /no pudimos enviar el código/);
   const codes = await down.db.selectFrom('account_codes' as any).selectAll().execute();
   assert.equal(codes.length, 0, 'no code that nobody received');
+  assert.equal((await login(down, 'caida@example.com', person.password)).status, 423);
+  assert.equal((await down.db.selectFrom('account_codes' as any).selectAll().execute()).length, 0, 'nor after a login');
   const again = await smtpSink();
   t.after(() => again.server.close());
   await new Promise<void>((resolve, reject) => {

@@ -122,7 +122,10 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
         // A user whose code expired or ran out of attempts gets a new one here.
         if (!(await hasLiveCode(db, user.id, 'activation', now()))) {
           const { code } = await issueCode(db, user.id, 'activation', now());
-          await sendMail(deps, request, activationMail(user.email ?? email, user.first_name, code));
+          if (!(await sendMail(deps, request, activationMail(user.email ?? email, user.first_name, code)))) {
+            // Undelivered: the next login tries again instead of waiting for it to expire.
+            await db.deleteFrom('account_codes').where('user_id', '=', user.id).where('purpose', '=', 'activation').execute();
+          }
         }
         throw new ApiError(423, MSG_NOT_ACTIVATED);
       }
