@@ -111,6 +111,8 @@ const COMMENTS = [
   'El lugar es acogedor pero demoraron un poco.', 'Todo muy limpio y ordenado.', 'La calidad es muy buena para el precio.',
   'Tuve un pequeño problema pero lo resolvieron rápido.', 'Muy buena ubicación, fácil de llegar.',
 ];
+// Stars that fit each comment above.
+const COMMENT_STARS = [5, 5, 5, 3, 4, 4, 3, 4];
 const REPLIES = ['¡Gracias por tu visita! Te esperamos pronto.', 'Gracias por tu comentario, trabajamos para mejorar cada día.', '¡Nos alegra que te haya gustado!'];
 
 // Weekly schedules; two of them make "open" and "closed" certain at any hour.
@@ -352,7 +354,7 @@ export function demoData(now: Date): SeedData {
         catalog: c.key,
         user: commenters[(i + j) % commenters.length]!,
         description: COMMENTS[(i + j * 3) % COMMENTS.length]!,
-        stars: 3 + ((i + j) % 3),
+        stars: COMMENT_STARS[(i + j * 3) % COMMENTS.length]!,
         created_at: iso(created),
         reply: j === 0 && i % 2 === 0 ? { description: REPLIES[i % REPLIES.length]!, created_at: iso(created + 7200000) } : null,
       });
