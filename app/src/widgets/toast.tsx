@@ -17,15 +17,20 @@ export function showToast(text: string, look: ToastLook = {}): void {
 
 function ToastView({ toast, onDone }: { toast: Toast; onDone: () => void }) {
   const opacity = useRef(new Animated.Value(0)).current;
+  // The host hands a new callback on every render; restarting the run then would end this toast early.
+  const done = useRef(onDone);
+  done.current = onDone;
   useEffect(() => {
     const run = Animated.sequence([
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, easing: Easing.in(Easing.ease), useNativeDriver: true }),
       Animated.delay(SHOW_MS - 2 * FADE_MS),
       Animated.timing(opacity, { toValue: 0, duration: FADE_MS, easing: Easing.in(Easing.ease), useNativeDriver: true }),
     ]);
-    run.start(() => onDone());
+    run.start(({ finished }) => {
+      if (finished) done.current();
+    });
     return () => run.stop();
-  }, [opacity, onDone]);
+  }, [opacity]);
   const { backgroundColor = 'rgba(0,0,0,0.87)', textColor = '#FFFFFF', bold = false } = toast.look;
   return (
     <Animated.View style={[styles.toast, { backgroundColor, opacity }]} accessibilityLiveRegion="polite" accessibilityRole="alert">
