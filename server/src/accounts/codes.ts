@@ -16,7 +16,7 @@ function codeHash(salt: string, code: string): string {
 }
 
 // A new code replaces any earlier one of the same purpose.
-export async function issueCode(
+export async function createCode(
   db: AccountsDb,
   userId: number,
   purpose: CodePurpose,

@@ -7,7 +7,7 @@ import { guestRead, mobileOnly, sessionRequired } from '../http/guards.ts';
 import { accountsDb, type AccountsDb } from '../accounts/schema.ts';
 import { decoyPasswordHash, verifyPassword } from '../accounts/crypto.ts';
 import { createSession, endSessions, sessionLookup } from '../accounts/sessions.ts';
-import { checkCode, hasLiveCode, issueCode, type CodeCheck, type CodePurpose } from '../accounts/codes.ts';
+import { checkCode, hasLiveCode, createCode, type CodeCheck, type CodePurpose } from '../accounts/codes.ts';
 import { hitRateLimit, rateLimitsFromEnv, type LimitedAction, type RateLimits } from '../accounts/rate-limit.ts';
 import { createUser, deleteAccount, findUserByEmail, findUserById, setPassword, userPayload, type UserRow } from '../accounts/users.ts';
 import {
@@ -121,7 +121,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       if (user.activated_at === null) {
         // A user whose code expired or ran out of attempts gets a new one here.
         if (!(await hasLiveCode(db, user.id, 'activation', now()))) {
-          const { code } = await issueCode(db, user.id, 'activation', now());
+          const { code } = await createCode(db, user.id, 'activation', now());
           if (!(await sendMail(deps, request, activationMail(user.email ?? email, user.first_name, code)))) {
             // Undelivered: the next login tries again instead of waiting for it to expire.
             await db.deleteFrom('account_codes').where('user_id', '=', user.id).where('purpose', '=', 'activation').execute();
@@ -166,7 +166,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
         if (await findUserByEmail(db, email)) throw new ApiError(409, taken);
         throw e;
       }
-      const { code } = await issueCode(db, userId, 'activation', now());
+      const { code } = await createCode(db, userId, 'activation', now());
       if (!(await sendMail(deps, request, activationMail(email, firstName, code)))) {
         await db.deleteFrom('account_codes').where('user_id', '=', userId).execute();
         throw new ApiError(503, `Tu cuenta fue creada, pero no pudimos enviar el código de activación. Inicia sesión más tarde para recibirlo.`);
@@ -218,7 +218,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       const email = emailField(form);
       const user = await findUserByEmail(db, email);
       if (!user) throw new ApiError(404, MSG_NO_ACCOUNT);
-      const { code, expiresAt } = await issueCode(db, user.id, 'recovery', now());
+      const { code, expiresAt } = await createCode(db, user.id, 'recovery', now());
       if (!(await sendMail(deps, request, recoveryMail(user.email ?? email, user.first_name, code)))) {
         await db.deleteFrom('account_codes').where('user_id', '=', user.id).where('purpose', '=', 'recovery').execute();
         throw new ApiError(503, MSG_MAIL_FAILED);
