@@ -79,7 +79,7 @@ test('header profiles: a wrong key or client is refused, the admin profile only 
     } else {
       assert.ok(admin.status !== 401 && admin.status !== 403, `${e.method} ${e.path}: admin reads (${admin.status})`);
     }
-    if (e.auth === 'session' && !e.path.startsWith('/api/password/')) {
+    if (e.auth === 'session') {
       const r = await send(e, mobileHeaders());
       assert.equal(r.status, 401, `${e.path} without a session`);
       const forged = await send(e, sessionHeaders(token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A')));

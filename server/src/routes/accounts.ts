@@ -204,9 +204,9 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
     ctx.docs.add({
       method: 'POST',
       path: '/api/password/create',
-      summary: 'Envía por correo un código para recuperar la contraseña',
+      summary: 'Envía por correo un código para recuperar la contraseña (sin sesión: Authorization puede ir vacío)',
       tag: 'cuentas',
-      auth: 'session',
+      auth: 'mobile',
       form: [{ name: 'email', description: 'correo electrónico de la cuenta', required: true }],
       returns: '{message, token_expiry}: vencimiento del código en ISO-8601 (UTC)',
     });
@@ -229,9 +229,9 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
     ctx.docs.add({
       method: 'POST',
       path: '/api/password/reset',
-      summary: 'Cambia la contraseña con el código de recuperación y cierra todas las sesiones',
+      summary: 'Cambia la contraseña con el código de recuperación y cierra todas las sesiones (sin sesión)',
       tag: 'cuentas',
-      auth: 'session',
+      auth: 'mobile',
       form: [
         { name: 'email', description: 'correo electrónico de la cuenta', required: true },
         { name: 'token', description: 'código de recuperación de 6 dígitos', required: true },
