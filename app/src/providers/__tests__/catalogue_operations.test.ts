@@ -101,7 +101,8 @@ describe('promotions, events and the catalog of a promotion', () => {
     const catalogue = new CatalogueProvider();
     const first = catalogue.getPromotionsCatalogById(3);
     await catalogue.getPromotionsByProvider();
-    await new Promise((r) => setTimeout(r, 20));
+    // The first request goes out only after its session reads; answer it once it has.
+    while (urls.length === 0) await new Promise((r) => setTimeout(r, 5));
     answer();
     await first;
     expect(urls).toHaveLength(1);
