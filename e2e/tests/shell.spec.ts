@@ -91,4 +91,16 @@ test.describe('tab shell with location refused', () => {
     await expect(page.getByTestId('tab-page-0')).toBeVisible();
     await expect(page.getByTestId('tab-page-1')).toHaveCount(0);
   });
+
+  test('the refusal dialog closes with "Cerrar" and a new one comes back as the home page asks again', async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('alert').filter({ hasText: 'Permiso de ubicación' });
+    for (let round = 0; round < 2; round++) {
+      await expect(dialog).toBeVisible();
+      const shown = await dialog.elementHandle();
+      await dialog.getByRole('button', { name: 'Cerrar' }).click();
+      await shown!.waitForElementState('hidden');
+    }
+    await expect(dialog).toBeVisible();
+  });
 });

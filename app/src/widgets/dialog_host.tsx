@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 type Entry = { id: number; render: (close: () => void) => ReactNode; dismissible: boolean; close: () => void };
 
@@ -37,7 +37,36 @@ export function closeAllDialogs(): void {
   for (const e of [...entries]) e.close();
 }
 
-/** Mounted once in the application frame. */
+function DialogLayer({ entry, isTop }: { entry: Entry; isTop: boolean }) {
+  // Screen readers see only the topmost dialog.
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      accessibilityViewIsModal={isTop}
+      accessibilityElementsHidden={!isTop}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+    >
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        testID="dialog-barrier"
+        onPress={entry.dismissible ? entry.close : undefined}
+        accessibilityLabel={entry.dismissible ? 'Cerrar diálogo' : undefined}
+        accessibilityRole={entry.dismissible ? 'button' : undefined}
+        importantForAccessibility={entry.dismissible ? 'auto' : 'no'}
+      />
+      <View style={styles.box} pointerEvents="box-none">
+        {entry.render(entry.close)}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Mounted once in the application frame, over the navigator. The dialogs are drawn as an
+ * overlay of our own rather than native modals: iOS cannot present a modal while another one is
+ * still on screen or still fading out, so a dialog opened right after another closed (the
+ * location prompt asked again) would never appear there.
+ */
 export function DialogHost() {
   const [list, setList] = useState<Entry[]>(entries);
   useEffect(() => {
@@ -47,32 +76,30 @@ export function DialogHost() {
       subscribers.delete(setList);
     };
   }, []);
+
+  // The system back button belongs to the topmost dialog while one is open.
+  const top = list[list.length - 1];
+  useEffect(() => {
+    if (!top) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (top.dismissible) top.close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [top]);
+
+  if (list.length === 0) return null;
   return (
-    <>
+    <View style={[StyleSheet.absoluteFill, styles.host]} pointerEvents="box-none">
       {list.map((entry) => (
-        <Modal key={entry.id} transparent animationType="fade" onRequestClose={() => {
-          if (entry.dismissible) entry.close();
-        }}>
-          <View style={styles.layer}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              testID="dialog-barrier"
-              onPress={entry.dismissible ? entry.close : undefined}
-              accessibilityLabel={entry.dismissible ? 'Cerrar diálogo' : undefined}
-              accessibilityRole={entry.dismissible ? 'button' : undefined}
-              importantForAccessibility={entry.dismissible ? 'auto' : 'no'}
-            />
-            <View style={styles.box} pointerEvents="box-none">
-              {entry.render(entry.close)}
-            </View>
-          </View>
-        </Modal>
+        <DialogLayer key={entry.id} entry={entry} isTop={entry === top} />
       ))}
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  host: { zIndex: 1000, elevation: 1000 },
+  layer: { backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
   box: { width: '100%', maxWidth: 560, alignSelf: 'center' },
 });

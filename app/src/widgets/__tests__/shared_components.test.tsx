@@ -1,10 +1,10 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { DialogHandle } from '../../theme/dialog_handle';
 import { AppBarBackHomeWidget } from '../app_bar_back_home_widget';
-import { DialogHost } from '../dialog_host';
+import { DialogHost, showDialog } from '../dialog_host';
 import { HeaderBackgroundComponent } from '../header_background_component';
 
 describe('DialogHandle.waiting', () => {
@@ -28,6 +28,45 @@ describe('DialogHandle.waiting', () => {
     });
     expect(resumed).toBe(true);
     expect(screen.queryByText('Aviso')).toBeNull();
+  });
+});
+
+describe('dialog stack', () => {
+  it('gives the system back button to the topmost dialog: closes it when dismissible, holds a waiting one', async () => {
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    const back = () => [...handlers].reverse().some((h) => h({} as never) === true);
+    try {
+      await render(<DialogHost />);
+      let waitingClosed = false;
+      await act(async () => {
+        void DialogHandle.waiting('Espera', 'abajo').then(() => {
+          waitingClosed = true;
+        });
+        void showDialog(() => <Text>encima</Text>);
+      });
+      expect(screen.getByText('encima')).toBeTruthy();
+      expect(screen.getByText('abajo', { includeHiddenElements: true })).toBeTruthy();
+      await act(async () => {
+        expect(back()).toBe(true);
+      });
+      expect(screen.queryByText('encima')).toBeNull();
+      await act(async () => {
+        expect(back()).toBe(true);
+      });
+      expect(screen.getByText('abajo')).toBeTruthy();
+      expect(waitingClosed).toBe(false);
+      await fireEvent.press(screen.getByLabelText('Cerrar'));
+      await act(async () => undefined);
+      expect(waitingClosed).toBe(true);
+      expect(handlers).toHaveLength(0);
+    } finally {
+      add.mockRestore();
+    }
   });
 });
 
