@@ -90,6 +90,11 @@ export function ZoomableImage(props: {
       accessibilityRole={props.onTap ? 'imagebutton' : 'image'}
       accessibilityLabel={props.accessibilityLabel}
       accessibilityHint="Pellizca para acercar"
+      // Screen readers activate it without touches, so the pan responder never sees their tap.
+      accessibilityActions={props.onTap ? [{ name: 'activate' }] : undefined}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'activate') onTap.current?.();
+      }}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] }]}>
         <Image

@@ -76,6 +76,16 @@ describe('HeaderBackgroundComponent', () => {
     expect(screen.getByLabelText('Sin imagen')).toBeTruthy();
     expect(screen.queryByLabelText(/pantalla completa/)).toBeNull();
   });
+
+  it('opens the picture full screen when a screen reader activates it', async () => {
+    await render(<HeaderBackgroundComponent imageUrl="http://localhost/p.png" />);
+    expect(screen.queryByLabelText('Imagen en pantalla completa')).toBeNull();
+    const picture = screen.getByLabelText(/toca para ver en pantalla completa/);
+    expect(picture.props.accessibilityActions).toEqual([{ name: 'activate' }]);
+    // called directly: the test renderer probes pan responders without an event
+    await act(async () => picture.props.onAccessibilityAction({ nativeEvent: { actionName: 'activate' } }));
+    expect(screen.getByLabelText('Imagen en pantalla completa')).toBeTruthy();
+  });
 });
 
 describe('AppBarBackHomeWidget', () => {
