@@ -125,7 +125,8 @@ export function decodeJson(reply: HttpReply): unknown {
   return JSON.parse(reply.text);
 }
 
-function member(value: unknown, key: string): unknown {
+/** A member of a decoded JSON object; undefined for anything that is not an object. */
+export function member(value: unknown, key: string): unknown {
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
     return (value as Record<string, unknown>)[key];
   }

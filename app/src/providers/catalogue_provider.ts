@@ -1,4 +1,4 @@
-import { adminHeaders, buildUrl, getRequest, mobileHeaders, postForm } from '../api/http';
+import { adminHeaders, buildUrl, getRequest, member, mobileHeaders, postForm, sessionHeaders } from '../api/http';
 import { AppException } from '../exceptions/app_exception';
 import {
   BusinessResponse, CatalogResponse, CatalogueRequest, LikedCatalogue, ProvidersEnum, providersEnumValues,
@@ -12,15 +12,8 @@ import { PromotionCustomItemDataResponse, type PromotionCustomItem } from '../mo
 import { Preferences } from '../shared_preferences/preferences';
 import { ChangeNotifier } from './change_notifier';
 
-function member(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
-
 async function tokenHeaders(): Promise<Record<string, string>> {
-  const token = await Preferences.readKey('token');
-  return { ...mobileHeaders(), Authorization: `Bearer ${token}` };
+  return sessionHeaders(await Preferences.readKey('token'));
 }
 
 function perKind<T>(make: () => T): Map<ProvidersEnum, T> {

@@ -1,5 +1,5 @@
 import {
-  buildUrl, dataOf, decodeJson, failureContent, getRequest, mobileHeaders, postForm, sessionHeaders,
+  buildUrl, dataOf, decodeJson, failureContent, getRequest, member, mobileHeaders, postForm, sessionHeaders,
   type HeaderMap, type HttpReply,
 } from '../api/http';
 import { AppException } from '../exceptions/app_exception';
@@ -11,13 +11,6 @@ import { Preferences } from '../shared_preferences/preferences';
 import { ChangeNotifier } from './change_notifier';
 
 export const PASSWORD_RESET_MESSAGE = 'Credenciales actualizadas correctamente';
-
-function member(value: unknown, key: string): unknown {
-  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-    return (value as Record<string, unknown>)[key];
-  }
-  return undefined;
-}
 
 /** The text form of a reply member: a text as itself, nothing as "". */
 function textForm(value: unknown): string {

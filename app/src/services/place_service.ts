@@ -1,4 +1,4 @@
-import { buildUrl, getRequest } from '../api/http';
+import { buildUrl, getRequest, member } from '../api/http';
 import { settings } from '../api/settings';
 import { GeometryLocation, Suggestion } from '../models/place_response';
 
@@ -19,12 +19,6 @@ export function uuidV4(): string {
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-function member(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
 }
 
 function serviceError(decoded: unknown): Error {
