@@ -282,7 +282,15 @@ function sqliteWriter(config: Config): Writer {
   };
 }
 
-function pgWriter(config: Config): Writer {
+// The search indexes of migrations 0101/0102: a bulk load drops them and builds them once at the
+// end, which is several times faster than keeping them up to date row by row.
+const PG_BULK_INDEXES: Array<[string, string]> = [
+  ['businesses_earth_idx', 'CREATE INDEX businesses_earth_idx ON businesses USING gist (kimbra_earth(latitude, longitude))'],
+  ['catalogs_earth_idx', 'CREATE INDEX catalogs_earth_idx ON catalogs USING gist (kimbra_earth(latitude, longitude))'],
+  ['catalogs_search_trgm_idx', 'CREATE INDEX catalogs_search_trgm_idx ON catalogs USING gin (search_text public.gin_trgm_ops)'],
+];
+
+function pgWriter(config: Config, bulk: boolean): Writer {
   const pool = new pg.Pool({
     connectionString: config.databaseUrl ?? undefined,
     max: 4,
@@ -298,6 +306,7 @@ function pgWriter(config: Config): Writer {
   const max = async (t: string) => Number((await pool.query(`SELECT COALESCE(MAX(id), 0) AS m FROM ${t}`)).rows[0].m);
   return {
     async ids() {
+      if (bulk) for (const [name] of PG_BULK_INDEXES) await pool.query(`DROP INDEX IF EXISTS ${name}`);
       return { business: await max('businesses'), catalog: await max('catalogs'), hour: await max('catalog_hours'), link: await max('catalog_sub_categories'), subCategories: [], tagIds: new Map() };
     },
     async ensureTags(wanted) {
@@ -343,6 +352,17 @@ function pgWriter(config: Config): Writer {
       }
     },
     async finish() {
+      if (bulk) {
+        await Promise.all(PG_BULK_INDEXES.map(async ([, ddl]) => {
+          const c = await pool.connect();
+          try {
+            await c.query("SET maintenance_work_mem = '256MB'");
+            await c.query(ddl);
+          } finally {
+            c.release();
+          }
+        }));
+      }
       // Explicit ids were written: move the sequences past them, then refresh the planner's figures.
       for (const t of ['businesses', 'catalogs', 'catalog_hours', 'catalog_sub_categories']) {
         await pool.query(`SELECT setval(pg_get_serial_sequence('${t}', 'id'), GREATEST((SELECT MAX(id) FROM ${t}), 1))`);
@@ -369,7 +389,7 @@ export async function seedSynthetic(config: Config, opts: SeedOptions): Promise<
   } finally {
     await handle.close();
   }
-  const writer = config.databaseUrl ? pgWriter(config) : sqliteWriter(config);
+  const writer = config.databaseUrl ? pgWriter(config, opts.businesses >= 20000) : sqliteWriter(config);
   const started = performance.now();
   let catalogs = 0;
   try {
