@@ -7,7 +7,8 @@
 //   node scripts/postgres.mjs stop  [--dir DIR]
 //   node scripts/postgres.mjs status [--dir DIR]
 //
-// Or imported: findPgBin(), ensurePostgres({dir, port}), stopPostgres({dir}), isReachable(url).
+// Or imported: findPgBin(), ensurePostgres({dir, port}) -> url, startPostgres(...) -> {url, started},
+// stopPostgres({dir}), isReachable(url).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync, chownSync, appendFileSync } from 'node:fs';
 import net from 'node:net';
@@ -121,9 +122,11 @@ export async function ensurePostgres({ dir = DEFAULT_DIR, port, quiet = false } 
     ].join('\n'));
   }
 
+  let started = false;
   if (running(bin, data)) {
     port = readState(dir)?.port ?? port;
   } else {
+    started = true;
     const logFile = path.join(dir, 'server.log');
     const r = asServerUser(path.join(bin, 'pg_ctl'), ['start', '-w', '-t', '60', '-D', data, '-l', logFile, '-o', `-p ${port} -k ${dir}`]);
     if (r.status !== 0) {
@@ -143,7 +146,16 @@ export async function ensurePostgres({ dir = DEFAULT_DIR, port, quiet = false } 
     const c = spawnSync(path.join(bin, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', DB_USER, DB_NAME], { encoding: 'utf8' });
     if (c.status !== 0) throw new Error(`createdb failed: ${c.stderr}`);
   }
+  lastStart = { url: urlFor(port), started };
   return urlFor(port);
+}
+
+let lastStart = { url: '', started: false };
+
+// Like ensurePostgres, and tells whether this call started the cluster (stop it only then).
+export async function startPostgres(opts = {}) {
+  await ensurePostgres(opts);
+  return { ...lastStart };
 }
 
 export function stopPostgres({ dir = DEFAULT_DIR, mode = 'fast' } = {}) {
