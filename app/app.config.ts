@@ -22,6 +22,8 @@ function env(name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+const LOCATION_USE = 'Kimbra usa tu ubicación para mostrarte los negocios y catálogos cercanos a ti.';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const dev = readDevSettings();
   const apiBaseUrl = env('EXPO_PUBLIC_API_BASE_URL');
@@ -40,8 +42,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: { package: 'app.kimbra.mobile' },
     web: { bundler: 'metro', output: 'single', name: 'Kimbra', themeColor: '#00C2CB', favicon: './assets/images/logo/logokimbra.png' },
     plugins: [
-      'expo-secure-store',
-      'expo-location',
+      // No biometric prompt is ever used, so no Face ID text is declared.
+      ['expo-secure-store', { faceIDPermission: false }],
+      // iOS shows this text in its own permission prompt, so it is Spanish; no background use is asked.
+      ['expo-location', { locationWhenInUsePermission: LOCATION_USE, locationAlwaysAndWhenInUsePermission: false, locationAlwaysPermission: false, locationFullAccuracyPermission: false }],
       'expo-video',
       [
         'expo-splash-screen',
