@@ -6,7 +6,7 @@ import SQLite from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { startTestServer, call, adminHeaders, type TestServer } from './helpers.ts';
 import { demoData } from '../src/seed/demo.ts';
 import { openState } from '../src/compute/time.ts';
 import { fileURLToPath } from 'node:url';
@@ -71,6 +71,16 @@ test('the demo data holds what the demo needs', async () => {
   const replies = await accountsDb(s.db).selectFrom('comments as r').innerJoin('comments as c', 'c.id', 'r.parent_id').innerJoin('catalogs', 'catalogs.id', 'c.catalog_id')
     .select(['r.user_id as replier', 'catalogs.user_id as owner']).execute();
   assert.ok(replies.length > 0 && replies.every((r) => r.replier === r.owner));
+});
+
+test('demo events with hours show those hours in their start and end texts', async () => {
+  const r = await call(s.url, 'api/guest/events?latitude=&longitude=', { headers: adminHeaders() });
+  const timed = (r.body.data as any[]).filter((e) => e.apply_hour);
+  assert.ok(timed.length > 0);
+  for (const e of timed) {
+    assert.ok(e.start_format.endsWith(`, ${e.hour_start}`), `${e.name}: ${e.start_format} / ${e.hour_start}`);
+    assert.ok(e.end_format.endsWith(`, ${e.hour_end}`), `${e.name}: ${e.end_format} / ${e.hour_end}`);
+  }
 });
 
 test('the demo hours leave some catalogs open and some closed at every hour of the week', () => {

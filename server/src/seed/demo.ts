@@ -160,6 +160,9 @@ export function demoData(now: Date): SeedData {
   const day = 86400000;
   const iso = (ms: number) => new Date(ms).toISOString();
   const t0 = now.getTime();
+  const hour = 3600000;
+  // Quito keeps UTC-5 all year.
+  const quitoMidnight = (ms: number) => Math.floor((ms - 5 * hour) / day) * day + 5 * hour;
 
   const users: SeedData['users'] = [
     { key: 'proveedor', first_name: 'Paola', last_name: 'Mendoza', email: 'proveedor@kimbra.test', password: DEMO_PASSWORDS.provider, roles: ['user', 'provider'], color: 'Amarillo', birthdate: '1988-04-12' },
@@ -299,8 +302,9 @@ export function demoData(now: Date): SeedData {
     const host = i < 4 ? catalogKeys[i]! : c; // the first ones belong to the main provider
     // Two events already ended: they must not be listed.
     const ended = i >= EVENT_NAMES.length - 2;
-    const start = ended ? t0 - (20 + i) * day : t0 + (i - 3) * day + 18 * 3600000;
-    const end = ended ? t0 - (10 + i) * day : Math.max(start, t0) + (2 + (i % 4)) * day;
+    // From 18:00 on the first day to 22:00 on the last, Quito time, as the hours say.
+    const start = (ended ? quitoMidnight(t0) - (20 + i) * day : quitoMidnight(t0) + (i - 3) * day) + 18 * hour;
+    const end = (ended ? quitoMidnight(t0) - (10 + i) * day : quitoMidnight(Math.max(start, t0)) + (2 + (i % 4)) * day) + 22 * hour;
     const applyHour = i % 3 !== 2 ? 1 : 0;
     events.push({
       name,
