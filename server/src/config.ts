@@ -79,7 +79,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     placesApiKey: pick(env, 'KIMBRA_PLACES_API_KEY') ?? dev.placesApiKey,
     webDir: fromRepo(pick(env, 'KIMBRA_WEB_DIR') ?? 'app/dist'),
     publicUrl: pick(env, 'KIMBRA_PUBLIC_URL') ?? null,
-    seedOnStart: pick(env, 'KIMBRA_SEED') !== '0',
+    // The demo accounts' passwords are published: production gets them only when asked.
+    seedOnStart: production ? pick(env, 'KIMBRA_SEED') === '1' : pick(env, 'KIMBRA_SEED') !== '0',
     production,
     logLevel: pick(env, 'KIMBRA_LOG_LEVEL') ?? (production ? 'info' : 'warn'),
   };

@@ -60,15 +60,20 @@ test('the OpenAPI document lists registered endpoints', async () => {
 
 test('production refuses the development keys', () => {
   assert.throws(() => loadConfig({ NODE_ENV: 'production' }), /KIMBRA_MOBILE_API_KEY/);
-  const ok = loadConfig({
+  const production = {
     NODE_ENV: 'production',
     KIMBRA_MOBILE_API_KEY: 'a'.repeat(60),
     KIMBRA_ADMIN_API_KEY: 'b'.repeat(60),
     KIMBRA_ADMIN_TOKEN: 'c'.repeat(52),
     KIMBRA_PLACES_API_KEY: 'd'.repeat(39),
-  });
+  };
+  const ok = loadConfig(production);
   assert.equal(ok.production, true);
   assert.equal(loadConfig({}).port, 8080);
+  // No demo accounts with published passwords in production unless asked for.
+  assert.equal(ok.seedOnStart, false);
+  assert.equal(loadConfig({ ...production, KIMBRA_SEED: '1' }).seedOnStart, true);
+  assert.equal(loadConfig({}).seedOnStart, true);
 });
 
 test('every API route is in the OpenAPI document', async () => {
