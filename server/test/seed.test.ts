@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startTestServer, call, adminHeaders, type TestServer } from './helpers.ts';
 import { demoData } from '../src/seed/demo.ts';
+import { loadSeedData } from '../src/seed/load.ts';
 import { openState } from '../src/compute/time.ts';
 import { fileURLToPath } from 'node:url';
 import { accountsDb } from '../src/accounts/schema.ts';
@@ -89,6 +90,27 @@ test('the demo hours leave some catalogs open and some closed at every hour of t
     const t = new Date(NOW.getTime() + h * 3600000 + 17 * 60000);
     const states = hours.map((hs) => openState(hs, t, 'America/Guayaquil').isOpen);
     assert.ok(states.includes(1) && states.includes(0), t.toISOString());
+  }
+});
+
+test('a data file with a bad date or coordinate loads nothing; dates are stored in UTC', async () => {
+  const empty = await startTestServer({ seed: false, now: () => NOW });
+  try {
+    const bad = demoData(NOW);
+    bad.promotions[0]!.date_end = 'pronto';
+    await assert.rejects(loadSeedData(empty.db, bad, NOW), /Fecha no válida/);
+    const badPlace = demoData(NOW);
+    (badPlace.businesses[0] as any).latitude = '-0.18';
+    await assert.rejects(loadSeedData(empty.db, badPlace, NOW), /Coordenada no válida/);
+    assert.equal(Number((await empty.db.selectFrom('businesses').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n), 0);
+
+    const data = demoData(NOW);
+    data.promotions[0]!.date_end = '2027-01-10T18:00:00-05:00';
+    await loadSeedData(empty.db, data, NOW);
+    const stored = await empty.db.selectFrom('promotions').select('date_end').where('name', '=', data.promotions[0]!.name).executeTakeFirstOrThrow();
+    assert.equal(stored.date_end, '2027-01-10T23:00:00.000Z');
+  } finally {
+    await empty.close();
   }
 });
 

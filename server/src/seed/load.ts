@@ -13,6 +13,20 @@ function need<T>(map: Map<string, T>, key: string | null | undefined, what: stri
   return v;
 }
 
+/** A date of the file as stored: ISO-8601 in UTC, which the replies and the time filters rely on. */
+function isoTime(text: unknown, what: string): string {
+  const t = typeof text === 'string' ? new Date(text).getTime() : NaN;
+  if (!Number.isFinite(t)) throw new Error(`Fecha no válida en ${what}: ${JSON.stringify(text)}`);
+  return new Date(t).toISOString();
+}
+
+function coordinate(value: unknown, limit: number, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
+    throw new Error(`Coordenada no válida en ${what}: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
 /** Files of a data set are relative to the media folder, served under media/. */
 export const mediaPath = (file: string) => (file === '' || /^[a-z]+:/i.test(file) || file.startsWith('media/') ? file : `media/${file}`);
 
@@ -90,7 +104,7 @@ export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Da
     for (const b of data.businesses) {
       const owner = b.owner ? need(users, b.owner, 'negocio') : null;
       const { id: businessId } = await trx.insertInto('businesses').values({
-        name: b.name, user_id: owner, latitude: b.latitude, longitude: b.longitude, is_eco_friendly: b.is_eco_friendly, time_zone: b.time_zone ?? null, created_at: b.created_at,
+        name: b.name, user_id: owner, latitude: coordinate(b.latitude, 90, b.name), longitude: coordinate(b.longitude, 180, b.name), is_eco_friendly: b.is_eco_friendly, time_zone: b.time_zone ?? null, created_at: isoTime(b.created_at, b.name),
       }).returning('id').executeTakeFirstOrThrow();
       for (const [pos, c] of b.catalogs.entries()) {
         const catOwner = c.owner ? need(users, c.owner, 'catálogo') : owner;
@@ -99,9 +113,9 @@ export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Da
           business_id: businessId, user_id: catOwner, name: c.name, phones: JSON.stringify(c.phones), address: c.address, webpage: c.webpage, about_me: c.about_me,
           category_id: need(categories, c.category, 'catálogo'), sub_category_id: need(subcategories, c.sub_category, 'catálogo'),
           phone_general: c.phone_general, whatsapp: c.whatsapp, facebook: c.facebook, instagram: c.instagram, type: c.type, cover: mediaPath(c.cover), url_maps: c.url_maps,
-          has_delivery: c.has_delivery, is_eco_friendly: c.is_eco_friendly, latitude: c.latitude, longitude: c.longitude,
+          has_delivery: c.has_delivery, is_eco_friendly: c.is_eco_friendly, latitude: coordinate(c.latitude, 90, c.name), longitude: coordinate(c.longitude, 180, c.name),
           province_id: c.province ? need(provinces, c.province, 'catálogo') : null, city_id: c.city ? need(cities, c.city, 'catálogo') : null,
-          position: pos, search_text: catalogSearchText({ name: c.name, aboutMe: c.about_me, type: c.type, tags: allTags }), created_at: c.created_at,
+          position: pos, search_text: catalogSearchText({ name: c.name, aboutMe: c.about_me, type: c.type, tags: allTags }), created_at: isoTime(c.created_at, c.name),
         }).returning('id').executeTakeFirstOrThrow();
         catalogs.set(c.key, { id, owner: catOwner });
         catalogCount++;
@@ -120,7 +134,7 @@ export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Da
 
     const peCategories = new Map<string, number>();
     for (const [i, c] of data.promo_event_categories.entries()) {
-      const { id } = await trx.insertInto('promo_event_categories').values({ name: c.name, type: c.type, created_at: c.created_at }).returning('id').executeTakeFirstOrThrow();
+      const { id } = await trx.insertInto('promo_event_categories').values({ name: c.name, type: c.type, created_at: isoTime(c.created_at, c.name) }).returning('id').executeTakeFirstOrThrow();
       peCategories.set(c.key, id);
       if (c.image) await trx.insertInto('media').values({ owner_type: 'promo_event_category', owner_id: id, name: c.name, file_name: c.image.split('/').pop() ?? c.image, type_resource: 'image', url: mediaPath(c.image), copyright: null, position: i }).execute();
     }
@@ -128,24 +142,28 @@ export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Da
     for (const e of data.events) {
       const cat = need(catalogs, e.catalog, 'evento');
       const { categories: cats, catalog: _c, ...fields } = e;
-      const { id } = await trx.insertInto('events').values({ ...fields, cover: mediaPath(e.cover), background: mediaPath(e.background), user_id: cat.owner ?? 0, catalog_id: cat.id }).returning('id').executeTakeFirstOrThrow();
-      for (const k of cats) await trx.insertInto('event_category_links').values({ event_id: id, event_category_id: need(peCategories, k, 'evento'), created_at: e.created_at }).execute();
+      const dates = { date_start: isoTime(e.date_start, e.name), date_end: isoTime(e.date_end, e.name), created_at: isoTime(e.created_at, e.name) };
+      const { id } = await trx.insertInto('events').values({ ...fields, ...dates, cover: mediaPath(e.cover), background: mediaPath(e.background), user_id: cat.owner ?? 0, catalog_id: cat.id }).returning('id').executeTakeFirstOrThrow();
+      for (const k of cats) await trx.insertInto('event_category_links').values({ event_id: id, event_category_id: need(peCategories, k, 'evento'), created_at: dates.created_at }).execute();
     }
     for (const p of data.promotions) {
       const cat = need(catalogs, p.catalog, 'promoción');
       const { categories: cats, catalog: _c, ...fields } = p;
-      const { id } = await trx.insertInto('promotions').values({ ...fields, cover: mediaPath(p.cover), background: mediaPath(p.background), user_id: cat.owner ?? 0, catalog_id: cat.id, updated_at: p.created_at, deleted_at: null }).returning('id').executeTakeFirstOrThrow();
-      for (const k of cats) await trx.insertInto('promotion_category_links').values({ promotion_id: id, promotion_category_id: need(peCategories, k, 'promoción'), created_at: p.created_at }).execute();
+      const dates = { date_start: isoTime(p.date_start, p.name), date_end: isoTime(p.date_end, p.name), created_at: isoTime(p.created_at, p.name) };
+      const { id } = await trx.insertInto('promotions').values({ ...fields, ...dates, cover: mediaPath(p.cover), background: mediaPath(p.background), user_id: cat.owner ?? 0, catalog_id: cat.id, updated_at: dates.created_at, deleted_at: null }).returning('id').executeTakeFirstOrThrow();
+      for (const k of cats) await trx.insertInto('promotion_category_links').values({ promotion_id: id, promotion_category_id: need(peCategories, k, 'promoción'), created_at: dates.created_at }).execute();
     }
 
     const adb = accountsDb(trx);
     for (const c of data.comments) {
       const cat = need(catalogs, c.catalog, 'comentario');
       const stars = Math.min(5, Math.max(1, Math.round(c.stars)));
-      const { id } = await adb.insertInto('comments').values({ catalog_id: cat.id, user_id: need(users, c.user, 'comentario'), parent_id: null, description: c.description, stars, created_at: c.created_at, updated_at: c.created_at }).returning('id').executeTakeFirstOrThrow();
+      const commentAt = isoTime(c.created_at, 'comentario');
+      const { id } = await adb.insertInto('comments').values({ catalog_id: cat.id, user_id: need(users, c.user, 'comentario'), parent_id: null, description: c.description, stars, created_at: commentAt, updated_at: commentAt }).returning('id').executeTakeFirstOrThrow();
       // Only the catalog's owner answers.
       if (c.reply && cat.owner !== null) {
-        await adb.insertInto('comments').values({ catalog_id: cat.id, user_id: cat.owner, parent_id: id, description: c.reply.description, stars, created_at: c.reply.created_at, updated_at: c.reply.created_at }).execute();
+        const replyAt = isoTime(c.reply.created_at, 'respuesta');
+        await adb.insertInto('comments').values({ catalog_id: cat.id, user_id: cat.owner, parent_id: id, description: c.reply.description, stars, created_at: replyAt, updated_at: replyAt }).execute();
       }
     }
     for (const l of data.likes) {
@@ -155,7 +173,7 @@ export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Da
     for (const part of chunks(data.places)) {
       await trx.insertInto('places').values(part.map((p) => ({
         place_id: `kp-${normalizeText(p.name).replace(/ /g, '-')}-${Math.abs(Math.round(p.latitude * 1e4))}${Math.abs(Math.round(p.longitude * 1e4))}`,
-        name: p.name, description: p.description, kind: p.kind, latitude: p.latitude, longitude: p.longitude, search_text: normalizeText(p.description),
+        name: p.name, description: p.description, kind: p.kind, latitude: coordinate(p.latitude, 90, p.name), longitude: coordinate(p.longitude, 180, p.name), search_text: normalizeText(p.description),
       }))).execute();
     }
 
