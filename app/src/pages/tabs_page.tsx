@@ -81,18 +81,22 @@ export function TabsPage() {
     setChild({ key: switches.current, page: pageFor(index) });
   }, []);
 
-  // The login check runs on every build; only its first answer matters for showing the bar.
+  // The login check runs on every build; only its first answer matters for showing the bar,
+  // so a rebuild while one is pending does not discard it.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const searchOpen = ui.isExpandedSearchBox;
   useEffect(() => {
     if (searchOpen) return;
-    let live = true;
     login.checkIsAuth().then(
-      () => live && setAuthKnown(true),
+      () => mounted.current && setAuthKnown(true),
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
   });
 
   const _onWillPopScope = useCallback((): boolean => {

@@ -46,6 +46,29 @@ describe('tab shell', () => {
     for (const label of ['Home', 'Categorías', 'SpotLight', 'Más']) expect(screen.getByLabelText(label)).toBeTruthy();
   });
 
+  it('shows the bar on the first login answer even when the shell was rebuilt while it waited', async () => {
+    let releaseFirst!: () => void;
+    let releaseSecond!: () => void;
+    const first = new Promise<void>((r) => (releaseFirst = r));
+    const second = new Promise<void>((r) => (releaseSecond = r));
+    const held = (gate: Promise<void>) => async () => {
+      await gate;
+      return null;
+    };
+    secureStore.module.getItemAsync.mockImplementationOnce(held(first)).mockImplementationOnce(held(second));
+    const { ui } = await startShell();
+    await act(async () => {
+      ui.isPaused = true;
+    });
+    await act(async () => releaseFirst());
+    await flush();
+    try {
+      expect(screen.getByTestId('bar-host')).toBeTruthy();
+    } finally {
+      await act(async () => releaseSecond());
+    }
+  });
+
   it('is at half opacity and ignores taps while location is refused', async () => {
     const { location } = await startShell();
     expect(opacity()).toBe(0.5);
