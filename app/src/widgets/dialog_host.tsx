@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 type Entry = { id: number; render: (close: () => void) => ReactNode; dismissible: boolean; close: () => void };
 
@@ -80,7 +80,8 @@ export function DialogHost() {
   // The system back button belongs to the topmost dialog while one is open.
   const top = list[list.length - 1];
   useEffect(() => {
-    if (!top) return undefined;
+    // Browsers have no system back button (and the web shim complains when asked for one).
+    if (!top || Platform.OS === 'web') return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (top.dismissible) top.close();
       return true;
