@@ -39,7 +39,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       },
     },
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // Only the configured balancers may name the client; anyone else could dodge the rate limits.
+    trustProxy: config.trustProxy ?? false,
     routerOptions: { maxParamLength: 200 },
   });
 

@@ -25,6 +25,8 @@ export interface Config {
   seedOnStart: boolean;
   production: boolean;
   logLevel: string;
+  /** Addresses of the load balancers whose X-Forwarded-For names the client (rate limits). */
+  trustProxy: string | null;
 }
 
 interface DevelopmentSettings {
@@ -83,6 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedOnStart: production ? pick(env, 'KIMBRA_SEED') === '1' : pick(env, 'KIMBRA_SEED') !== '0',
     production,
     logLevel: pick(env, 'KIMBRA_LOG_LEVEL') ?? (production ? 'info' : 'warn'),
+    trustProxy: pick(env, 'KIMBRA_TRUST_PROXY') ?? null,
   };
   if (config.publicUrl !== null && !config.publicUrl.endsWith('/')) config.publicUrl += '/';
   if (production) {

@@ -245,3 +245,23 @@ test('rate limits per client address, shared through the database', async (t) =>
   c.advance(61_000);
   assert.equal((await login(s, 'nadie@example.com', 'clave-1')).status, 401, 'a new window');
 });
+
+test('behind a trusted load balancer the limits count each forwarded client apart', async (t) => {
+  process.env.KIMBRA_RATE_LIMITS = 'login=1/60';
+  const direct = await startTestServer({ seed: false });
+  const balanced = await startTestServer({ seed: false, env: { KIMBRA_TRUST_PROXY: '127.0.0.1' } });
+  t.after(async () => {
+    delete process.env.KIMBRA_RATE_LIMITS;
+    await direct.close();
+    await balanced.close();
+  });
+  const form = { email: 'nadie@example.com', password: 'clave-1' };
+  const from = (server: typeof direct, client: string) =>
+    call(server.url, 'api/auth/login', { headers: { ...h, 'X-Forwarded-For': client }, form }).then((r) => r.status);
+  assert.equal(await from(balanced, '203.0.113.1'), 401);
+  assert.equal(await from(balanced, '203.0.113.1'), 429);
+  assert.equal(await from(balanced, '203.0.113.2'), 401);
+  // Without the setting the header is not believed: a client cannot make up new addresses.
+  assert.equal(await from(direct, '203.0.113.1'), 401);
+  assert.equal(await from(direct, '203.0.113.2'), 429);
+});
