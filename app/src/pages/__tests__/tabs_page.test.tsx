@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
+import { fakeBackButton } from '../../../test/back_button';
 import { secureStore } from '../../../test/memory_secure_store';
 import { MyApp } from '../../main/my_app';
 import { createStores } from '../../main/stores';
@@ -107,17 +108,11 @@ describe('tab shell', () => {
   });
 
   it('back closes the app only while selectedMenuOpt is 0, and never pops the shell', async () => {
-    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
-    const handlers: Handler[] = [];
-    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
-      handlers.push(h);
-      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
-    });
+    const button = fakeBackButton();
+    const back = button.press;
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     try {
       const { ui } = await startShell();
-      // as the platform does: newest handler first, until one takes the press
-      const back = () => [...handlers].reverse().some((h) => h({} as never) === true);
       expect(back()).toBe(true);
       expect(exit).toHaveBeenCalledTimes(1);
       expect(screen.getByTestId('bar-host')).toBeTruthy();
@@ -127,7 +122,7 @@ describe('tab shell', () => {
       expect(back()).toBe(true);
       expect(exit).toHaveBeenCalledTimes(1);
     } finally {
-      add.mockRestore();
+      button.restore();
       exit.mockRestore();
     }
   });

@@ -1,7 +1,8 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
+import { fakeBackButton } from '../../../test/back_button';
 import { DialogHandle } from '../../theme/dialog_handle';
 import { AppBarBackHomeWidget } from '../app_bar_back_home_widget';
 import { DialogHost, showDialog } from '../dialog_host';
@@ -33,13 +34,8 @@ describe('DialogHandle.waiting', () => {
 
 describe('dialog stack', () => {
   it('gives the system back button to the topmost dialog: closes it when dismissible, holds a waiting one', async () => {
-    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
-    const handlers: Handler[] = [];
-    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
-      handlers.push(h);
-      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
-    });
-    const back = () => [...handlers].reverse().some((h) => h({} as never) === true);
+    const button = fakeBackButton();
+    const back = button.press;
     try {
       await render(<DialogHost />);
       let waitingClosed = false;
@@ -63,9 +59,9 @@ describe('dialog stack', () => {
       await fireEvent.press(screen.getByLabelText('Cerrar'));
       await act(async () => undefined);
       expect(waitingClosed).toBe(true);
-      expect(handlers).toHaveLength(0);
+      expect(button.handlers).toHaveLength(0);
     } finally {
-      add.mockRestore();
+      button.restore();
     }
   });
 });
