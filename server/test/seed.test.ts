@@ -114,6 +114,22 @@ test('a data file with a bad date or coordinate loads nothing; dates are stored 
   }
 });
 
+test('instances starting together on an empty PostgreSQL database load the demo once', { skip: !process.env.DATABASE_URL }, async () => {
+  const empty = await startTestServer({ seed: false, now: () => NOW });
+  const started: Array<{ close(): Promise<void> }> = [];
+  try {
+    const { buildServer } = await import('../src/app.ts');
+    const results = await Promise.allSettled([1, 2, 3].map(() => buildServer({ ...empty.config, seedOnStart: true }, { now: () => NOW })));
+    for (const r of results) if (r.status === 'fulfilled') started.push(r.value);
+    assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'fulfilled', 'fulfilled']);
+    const businesses = Number((await empty.db.selectFrom('businesses').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    assert.equal(businesses, demoData(NOW).businesses.length);
+  } finally {
+    for (const app of started) await app.close();
+    await empty.close();
+  }
+});
+
 test('the import command loads a data file of the same shape', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'kimbra-import-'));
   try {

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../db/migrations/helpers.ts';
 import type { Database } from '../db/schema.ts';
 import { catalogSearchText, normalizeText } from '../db/text-search.ts';
 import { createUser, findUserByEmail } from '../accounts/users.ts';
@@ -30,13 +31,25 @@ function coordinate(value: unknown, limit: number, what: string): number {
 /** Files of a data set are relative to the media folder, served under media/. */
 export const mediaPath = (file: string) => (file === '' || /^[a-z]+:/i.test(file) || file.startsWith('media/') ? file : `media/${file}`);
 
+const SEED_LOCK = 7_202_612;
+
 const chunks = <T>(xs: T[], n = 200): T[][] => Array.from({ length: Math.ceil(xs.length / n) }, (_, i) => xs.slice(i * n, i * n + n));
 
 /** Inserts a data set in one transaction. Users whose e-mail already exists are reused. */
-export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Date = new Date()): Promise<LoadCounts> {
+export async function loadSeedData(db: Kysely<Database>, data: SeedData, now?: Date): Promise<LoadCounts>;
+/** With onlyIfEmpty: loads nothing (null) when the catalogue has businesses already. */
+export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Date, options: { onlyIfEmpty: true }): Promise<LoadCounts | null>;
+export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Date = new Date(), options: { onlyIfEmpty?: boolean } = {}): Promise<LoadCounts | null> {
   if (data.version !== 1) throw new Error('Versión de datos no admitida');
   const at = now.toISOString();
   return db.transaction().execute(async (trx) => {
+    if (options.onlyIfEmpty) {
+      // Instances starting together on one PostgreSQL database: one loads, the others wait
+      // here and then find it loaded.
+      if (isPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+      const row = await trx.selectFrom('businesses').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+      if (Number(row?.n ?? 0) > 0) return null;
+    }
     const users = new Map<string, number>();
     for (const u of data.users) {
       const existing = await findUserByEmail(accountsDb(trx), u.email);
