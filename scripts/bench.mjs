@@ -1,0 +1,20 @@
+// `npm run bench [-- app|server [server options]]`: prints the benchmark figures (never pass/fail).
+import { checkNode, ensureDeps, spawnNode } from './lib.mjs';
+
+checkNode();
+ensureDeps();
+const [which = 'all', ...rest] = process.argv.slice(2);
+const runs = {
+  app: [['bench/app/decode.bench.ts'], ['bench/app/cards_mounted.mjs']],
+  server: [['bench/server/run.ts', ...rest]],
+};
+const chosen = which === 'all' ? [...runs.app, ...runs.server] : runs[which];
+if (!chosen) {
+  console.error('usage: npm run bench [-- app | server [--sizes 1000,100000] [--full] [--db sqlite,postgres]]');
+  process.exit(2);
+}
+for (const args of chosen) {
+  console.log(`\n━━ ${args.join(' ')}`);
+  const code = await new Promise((resolve) => spawnNode(args).on('exit', resolve));
+  if (code !== 0) process.exit(code ?? 1);
+}
