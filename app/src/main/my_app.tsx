@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -106,6 +107,8 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
 
   return (
     <GestureHandlerRootView style={styles.fill}>
+      {/* Every page is dark, so the clock and icons above it are drawn light. */}
+      <StatusBar style="light" />
       <SafeAreaProvider>
         <Stores entries={stores}>
           <ToastHost>
