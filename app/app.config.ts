@@ -35,7 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'kimbra',
     scheme: 'kimbra',
     version: '0.1.0',
-    orientation: 'default',
+    // Portrait from the first frame, the splash included; the root then also allows upside down on Android.
+    orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './assets/images/logo/logokimbra.png',
     ios: { bundleIdentifier: 'app.kimbra.mobile', supportsTablet: false },
