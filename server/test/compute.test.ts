@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openState, dateForHumans, descriptionPreview, dateTimeFormat, birthdateFormat, distanceText, type OpeningHour } from '../src/compute/time.ts';
+import { openState, dateForHumans, descriptionPreview, dateTimeFormat, birthdateFormat, distanceText, wallTimeInZone, type OpeningHour } from '../src/compute/time.ts';
 import { normalizeText } from '../src/db/text-search.ts';
 
 const TZ = 'America/Guayaquil'; // UTC-5, no daylight saving
@@ -57,4 +57,18 @@ test('previews, date formats, distances and folding', () => {
   assert.equal(distanceText(1.234), '1.2 km');
   assert.equal(distanceText(0.04), '0.0 km');
   assert.equal(normalizeText('Café  Ñandú! ÁRBOL'), 'cafe nandu arbol');
+});
+
+test('dates written without an offset are wall-clock times of the zone', () => {
+  const cases: Array<[string, string, string | null]> = [
+    ['2026-12-24 18:30', TZ, '2026-12-24T23:30:00.000Z'],
+    ['2026-12-24T18:30:15.5', TZ, '2026-12-24T23:30:15.500Z'],
+    ['2026-12-24', TZ, '2026-12-24T05:00:00.000Z'],
+    ['2026-07-01 12:00', 'America/New_York', '2026-07-01T16:00:00.000Z'],
+    ['2026-01-01 12:00', 'America/New_York', '2026-01-01T17:00:00.000Z'],
+    ['2026-02-30', TZ, null],
+    ['2026-12-24T18:30:00Z', TZ, null],
+    ['24/12/2026', TZ, null],
+  ];
+  for (const [text, zone, iso] of cases) assert.equal(wallTimeInZone(text, zone)?.toISOString() ?? null, iso, `${text} ${zone}`);
 });

@@ -106,9 +106,10 @@ test('a data file with a bad date or coordinate loads nothing; dates are stored 
 
     const data = demoData(NOW);
     data.promotions[0]!.date_end = '2027-01-10T18:00:00-05:00';
-    await loadSeedData(empty.db, data, NOW);
-    const stored = await empty.db.selectFrom('promotions').select('date_end').where('name', '=', data.promotions[0]!.name).executeTakeFirstOrThrow();
-    assert.equal(stored.date_end, '2027-01-10T23:00:00.000Z');
+    data.promotions[0]!.date_start = '2026-12-20 09:00';
+    await loadSeedData(empty.db, data, NOW, { timeZone: 'America/Guayaquil' });
+    const stored = await empty.db.selectFrom('promotions').select(['date_start', 'date_end']).where('name', '=', data.promotions[0]!.name).executeTakeFirstOrThrow();
+    assert.deepEqual(stored, { date_start: '2026-12-20T14:00:00.000Z', date_end: '2027-01-10T23:00:00.000Z' });
   } finally {
     await empty.close();
   }

@@ -169,6 +169,27 @@ export function birthdateFormat(birthdate: string | null | undefined): string {
   return `${Number(m[3])} de ${MONTHS[month - 1]} de ${m[1]}`;
 }
 
+/**
+ * "2026-12-24 18:30" or "2026-12-24" without an offset, read as a wall-clock time in the zone;
+ * null when the text is not of that form or names no real day.
+ */
+export function wallTimeInZone(text: string, timeZone: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d{1,6})?)?)?$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, sec] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [number, number, number, number, number, number];
+  const wall = Date.UTC(y, mo - 1, d, h, mi, sec, Math.round(Number(m[7] ?? 0) * 1000));
+  const check = new Date(wall);
+  if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || sec > 59) return null;
+  // The zone's offset at that moment; a second pass settles days when the offset changes.
+  let t = wall;
+  for (let i = 0; i < 2; i++) {
+    const p = zonedParts(new Date(t), timeZone);
+    const shownAsUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
+    t = wall - (shownAsUtc - Math.floor(t / 60000) * 60000);
+  }
+  return new Date(t);
+}
+
 /** Distance text of the result cards: "1.2 km". */
 export function distanceText(km: number): string {
   return `${(Math.round(km * 10) / 10).toFixed(1)} km`;

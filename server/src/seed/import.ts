@@ -2,6 +2,7 @@
 //   node server/src/seed/import.ts <file.json>
 // Same settings as the server (KIMBRA_DATA_DIR, DATABASE_URL...). Media files named in the data
 // are looked up under <KIMBRA_DATA_DIR>/media/ (or given as absolute addresses).
+// Dates without an offset ("2026-12-24 18:30") are wall-clock times in KIMBRA_TIME_ZONE.
 // `node server/src/seed/import.ts --export-demo <file.json>` writes the demo data as an example.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { loadConfig } from '../config.ts';
@@ -40,7 +41,7 @@ try {
   await migrateToLatest(handle.db);
   // The demo's own pictures, so an exported demo file imports with its media.
   ensureDemoMedia(join(config.dataDir, 'media'));
-  const counts = await loadSeedData(handle.db, data);
+  const counts = await loadSeedData(handle.db, data, new Date(), { timeZone: config.timeZone });
   console.log(`Importado: ${JSON.stringify(counts)}`);
 } catch (e) {
   console.error(`Importación fallida (nada se guardó): ${(e as Error).message}`);

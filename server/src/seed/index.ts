@@ -9,5 +9,5 @@ export async function seedIfEmpty(ctx: AppContext): Promise<LoadCounts | null> {
   const row = await ctx.db.selectFrom('businesses').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
   if (Number(row?.n ?? 0) > 0) return null;
   ensureDemoMedia(mediaDir(ctx));
-  return loadSeedData(ctx.db, demoData(ctx.now()), ctx.now(), { onlyIfEmpty: true });
+  return loadSeedData(ctx.db, demoData(ctx.now()), ctx.now(), { onlyIfEmpty: true, timeZone: ctx.config.timeZone });
 }

@@ -1,10 +1,16 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../db/migrations/helpers.ts';
+import { wallTimeInZone } from '../compute/time.ts';
 import type { Database } from '../db/schema.ts';
 import { catalogSearchText, normalizeText } from '../db/text-search.ts';
 import { createUser, findUserByEmail } from '../accounts/users.ts';
 import { accountsDb } from '../accounts/schema.ts';
 import type { SeedData } from './types.ts';
+
+export interface LoadOptions {
+  /** Zone of the dates written without an offset (the server's KIMBRA_TIME_ZONE). */
+  timeZone?: string;
+}
 
 export interface LoadCounts { users: number; businesses: number; catalogs: number; events: number; promotions: number; comments: number; places: number }
 
@@ -14,9 +20,12 @@ function need<T>(map: Map<string, T>, key: string | null | undefined, what: stri
   return v;
 }
 
-/** A date of the file as stored: ISO-8601 in UTC, which the replies and the time filters rely on. */
-function isoTime(text: unknown, what: string): string {
-  const t = typeof text === 'string' ? new Date(text).getTime() : NaN;
+/**
+ * A date of the file as stored: ISO-8601 in UTC, which the replies and the time filters rely on.
+ * A date without an offset is the city's wall-clock time.
+ */
+function isoTimeIn(text: unknown, what: string, timeZone: string): string {
+  const t = typeof text !== 'string' ? NaN : (wallTimeInZone(text, timeZone) ?? new Date(text)).getTime();
   if (!Number.isFinite(t)) throw new Error(`Fecha no válida en ${what}: ${JSON.stringify(text)}`);
   return new Date(t).toISOString();
 }
@@ -36,12 +45,14 @@ const SEED_LOCK = 7_202_612;
 const chunks = <T>(xs: T[], n = 200): T[][] => Array.from({ length: Math.ceil(xs.length / n) }, (_, i) => xs.slice(i * n, i * n + n));
 
 /** Inserts a data set in one transaction. Users whose e-mail already exists are reused. */
-export async function loadSeedData(db: Kysely<Database>, data: SeedData, now?: Date): Promise<LoadCounts>;
+export async function loadSeedData(db: Kysely<Database>, data: SeedData, now?: Date, options?: LoadOptions & { onlyIfEmpty?: false }): Promise<LoadCounts>;
 /** With onlyIfEmpty: loads nothing (null) when the catalogue has businesses already. */
-export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Date, options: { onlyIfEmpty: true }): Promise<LoadCounts | null>;
-export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Date = new Date(), options: { onlyIfEmpty?: boolean } = {}): Promise<LoadCounts | null> {
+export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Date, options: LoadOptions & { onlyIfEmpty: true }): Promise<LoadCounts | null>;
+export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Date = new Date(), options: LoadOptions & { onlyIfEmpty?: boolean } = {}): Promise<LoadCounts | null> {
   if (data.version !== 1) throw new Error('Versión de datos no admitida');
   const at = now.toISOString();
+  const zone = options.timeZone ?? 'UTC';
+  const isoTime = (text: unknown, what: string) => isoTimeIn(text, what, zone);
   return db.transaction().execute(async (trx) => {
     if (options.onlyIfEmpty) {
       // Instances starting together on one PostgreSQL database: one loads, the others wait
