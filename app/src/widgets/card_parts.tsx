@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image as RNImage, Modal, StyleSheet, Text, View } from 'react-native';
 import { BorderColorType } from '../models/catalogue_response';
-import { HeartIcon } from './home_icons';
 
 export const AMBER = '#FFC944';
 export const TEAL = '#00C2CB';
@@ -14,6 +13,8 @@ export const CARD_HEIGHT = 112;
 export const CARD_GAP = 10;
 
 const noImage = require('../../assets/images/no-image.png');
+const likeFilled = require('../../assets/icons/like-button-filled.png');
+const likeUnfilled = require('../../assets/icons/like-button-unfilled.png');
 
 /** Frame colour of a card: amber for yellow owners, teal for cyan ones and placeholders, white without a kind. */
 export function frameColor(kind: BorderColorType | null | undefined, placeholder: boolean): string {
@@ -34,7 +35,7 @@ export function isLiked(catalogId: number | null | undefined, iLike: number | nu
 export function LikeIcon({ liked }: { liked: boolean }) {
   return (
     <View testID={liked ? 'like-filled' : 'like-unfilled'} accessibilityLabel={liked ? 'Te gusta' : 'Sin me gusta'}>
-      <HeartIcon filled={liked} size={24} />
+      <RNImage source={liked ? likeFilled : likeUnfilled} style={styles.like} />
     </View>
   );
 }
@@ -101,6 +102,7 @@ export const cardStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   openState: { fontSize: 13, fontWeight: '700' },
+  like: { width: 24, height: 24 },
   cover: { width: 88, height: 88, borderRadius: 8, backgroundColor: '#2F3333' },
   dialogBarrier: {
     flex: 1,

@@ -27,7 +27,7 @@ import {
   isLiked,
 } from './card_parts';
 import { isConnected, showNoConnectionToast } from './connectivity';
-import { MotoIcon, PlantIcon } from './home_icons';
+import { VectorAsset } from './vector_asset';
 import { Skeleton } from './skeleton';
 
 type Props = {
@@ -144,14 +144,14 @@ const CatalogCard = memo(function CatalogCard({ catalog, liked, onPress }: CardP
       <View style={styles.trailing}>
         {catalog?.isEcoFriendly ? (
           <View testID="eco-icon" style={styles.eco}>
-            <PlantIcon />
+            <VectorAsset path="assets/icons/plant.svg" width={22} height={22} color="#FFFFFF" />
           </View>
         ) : null}
         <View style={styles.likeColumn}>
           <LikeIcon liked={liked} />
           {catalog?.hasDelivery === 1 ? (
             <View testID="delivery-icon" style={styles.moto}>
-              <MotoIcon />
+              <VectorAsset path="assets/icons/moto.svg" width={22} height={22} color="#FFFFFF" />
             </View>
           ) : null}
         </View>
