@@ -27,6 +27,8 @@ export interface Config {
   logLevel: string;
   /** Addresses of the load balancers whose X-Forwarded-For names the client (rate limits). */
   trustProxy: string | null;
+  /** Sender of the account mails: "Nombre <direccion>" or a bare address. */
+  mailFrom: string;
 }
 
 interface DevelopmentSettings {
@@ -86,7 +88,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     production,
     logLevel: pick(env, 'KIMBRA_LOG_LEVEL') ?? (production ? 'info' : 'warn'),
     trustProxy: pick(env, 'KIMBRA_TRUST_PROXY') ?? null,
+    mailFrom: pick(env, 'KIMBRA_MAIL_FROM') ?? 'Kimbra <no-responder@kimbra.localhost>',
   };
+  if (/[\r\n]/.test(config.mailFrom) || !/^[^<>@\s]+@[^<>@\s]+$|<[^<>@\s]+@[^<>@\s]+>$/.test(config.mailFrom.trim())) {
+    throw new Error(`KIMBRA_MAIL_FROM no válido: ${config.mailFrom}`);
+  }
   if (config.publicUrl !== null && !config.publicUrl.endsWith('/')) config.publicUrl += '/';
   if (production) {
     const reused: string[] = [];

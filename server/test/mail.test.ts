@@ -6,12 +6,13 @@ import { login, outbox, person, register } from './account-helpers.ts';
 import { composeMessage } from '../src/mail/mailer.ts';
 
 /** Just enough SMTP on loopback to take messages; what a relay would receive. */
-async function smtpSink(): Promise<{ server: Server; port: number; messages: Array<{ to: string[]; data: string }> }> {
-  const messages: Array<{ to: string[]; data: string }> = [];
+async function smtpSink(): Promise<{ server: Server; port: number; messages: Array<{ from: string; to: string[]; data: string }> }> {
+  const messages: Array<{ from: string; to: string[]; data: string }> = [];
   const server = createServer((socket) => {
     let buffer = '';
     let inData = false;
     let to: string[] = [];
+    let from = '';
     socket.write('220 sink ESMTP\r\n');
     socket.on('data', (chunk) => {
       buffer += chunk.toString('utf8');
@@ -19,7 +20,7 @@ async function smtpSink(): Promise<{ server: Server; port: number; messages: Arr
         if (inData) {
           const end = buffer.indexOf('\r\n.\r\n');
           if (end < 0) return;
-          messages.push({ to, data: buffer.slice(0, end) });
+          messages.push({ from, to, data: buffer.slice(0, end) });
           buffer = buffer.slice(end + 5);
           inData = false;
           to = [];
@@ -33,7 +34,10 @@ async function smtpSink(): Promise<{ server: Server; port: number; messages: Arr
         const verb = line.slice(0, 4).toUpperCase();
         if (verb === 'EHLO') socket.write('250-sink\r\n250-8BITMIME\r\n250 SMTPUTF8\r\n');
         else if (verb === 'HELO') socket.write('250 sink\r\n');
-        else if (verb === 'RCPT') {
+        else if (verb === 'MAIL') {
+          from = /<(.*)>/.exec(line)?.[1] ?? '';
+          socket.write('250 ok\r\n');
+        } else if (verb === 'RCPT') {
           to.push(/<(.*)>/.exec(line)?.[1] ?? '');
           socket.write('250 ok\r\n');
         } else if (verb === 'DATA') {
@@ -64,11 +68,14 @@ test('a message is UTF-8 plain text in 8bit, with the address and the code as wr
 test('with SMTP_URL the codes go to the relay, not the outbox; a relay that is down loses no account', async (t) => {
   const sink = await smtpSink();
   t.after(() => sink.server.close());
-  const s = await startTestServer({ seed: false, env: { SMTP_URL: `smtp://127.0.0.1:${sink.port}` } });
+  // A relay takes mail only from the operator's own domain.
+  const s = await startTestServer({ seed: false, env: { SMTP_URL: `smtp://127.0.0.1:${sink.port}`, KIMBRA_MAIL_FROM: 'Kimbra Quito <avisos@negocio.ec>' } });
   t.after(() => s.close());
   assert.equal((await register(s)).status, 200);
   assert.equal(sink.messages.length, 1);
   assert.deepEqual(sink.messages[0]!.to, [person.email]);
+  assert.equal(sink.messages[0]!.from, 'avisos@negocio.ec');
+  assert.match(sink.messages[0]!.data, /^From: Kimbra Quito <avisos@negocio\.ec>\r?$/m);
   const code = /: (\d{6})\r?$/m.exec(sink.messages[0]!.data)?.[1];
   assert.ok(code, 'the code reaches the relay');
   assert.match(sink.messages[0]!.data, /^To: lucia@example.com\r?$/m);

@@ -30,11 +30,11 @@ function oneLine(text: string): string {
  * composer always re-encodes non-ASCII text as quoted-printable or base64, and the outbox
  * must show the code and the address literally (8bit UTF-8).
  */
-export function composeMessage(message: MailMessage, now: Date): { raw: string; messageId: string } {
-  const messageId = `<${now.getTime()}.${randomBytes(8).toString('hex')}@kimbra.localhost>`;
+export function composeMessage(message: MailMessage, now: Date, from: string = FROM_ADDRESS): { raw: string; messageId: string } {
+  const messageId = `<${now.getTime()}.${randomBytes(8).toString('hex')}@${senderAddress(from).split('@')[1]}>`;
   const body = message.text.replace(/\r?\n/g, '\r\n');
   const raw = [
-    `From: ${FROM_ADDRESS}`,
+    `From: ${encodeHeaderWord(oneLine(from))}`,
     `To: ${oneLine(message.to)}`,
     `Subject: ${encodeHeaderWord(oneLine(message.subject))}`,
     `Date: ${now.toUTCString().replace('GMT', '+0000')}`,
@@ -48,21 +48,30 @@ export function composeMessage(message: MailMessage, now: Date): { raw: string; 
   return { raw, messageId };
 }
 
+/** The bare address of "Nombre <direccion>". */
+export function senderAddress(from: string): string {
+  return /<([^<>]+)>\s*$/.exec(from)?.[1] ?? from.trim();
+}
+
 export interface MailerOptions {
   /** folder for .eml files, used when smtpUrl is null */
   outboxDir: string;
   smtpUrl: string | null;
   now?: () => Date;
+  /** defaults to FROM_ADDRESS */
+  from?: string;
 }
 
 export function createMailer(options: MailerOptions): Mailer {
   const now = options.now ?? (() => new Date());
+  const from = options.from ?? FROM_ADDRESS;
+  const envelope = (to: string) => ({ from: senderAddress(from), to: [to] });
   if (options.smtpUrl) {
     const transport = nodemailer.createTransport(options.smtpUrl);
     return {
       async send(message) {
-        const { raw } = composeMessage(message, now());
-        await transport.sendMail({ envelope: { from: 'no-responder@kimbra.localhost', to: [message.to] }, raw });
+        const { raw } = composeMessage(message, now(), from);
+        await transport.sendMail({ envelope: envelope(message.to), raw });
       },
       close() {
         transport.close();
@@ -74,8 +83,8 @@ export function createMailer(options: MailerOptions): Mailer {
   return {
     async send(message) {
       const at = now();
-      const { raw } = composeMessage(message, at);
-      const info = await transport.sendMail({ envelope: { from: 'no-responder@kimbra.localhost', to: [message.to] }, raw });
+      const { raw } = composeMessage(message, at, from);
+      const info = await transport.sendMail({ envelope: envelope(message.to), raw });
       await mkdir(options.outboxDir, { recursive: true });
       // Names sort in sending order: time, then a counter, then random bits against clashes
       // between instances sharing the folder.

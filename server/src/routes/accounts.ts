@@ -318,7 +318,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 }
 
 function mailerFor(ctx: AppContext): Mailer {
-  return createMailer({ outboxDir: join(ctx.config.dataDir, 'outbox'), smtpUrl: ctx.config.smtpUrl, now: ctx.now });
+  return createMailer({ outboxDir: join(ctx.config.dataDir, 'outbox'), smtpUrl: ctx.config.smtpUrl, now: ctx.now, from: ctx.config.mailFrom });
 }
 
 export function accountsDeps(ctx: AppContext): AccountsDeps {
