@@ -23,7 +23,8 @@ function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-function decodeUtf8(bytes: Uint8Array): string {
+/** Our own UTF-8 reader (BOM dropped, broken sequences as U+FFFD), for runtimes without TextDecoder. */
+export function decodeUtf8(bytes: Uint8Array): string {
   const codes: number[] = [];
   let out = '';
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
@@ -59,7 +60,17 @@ function decodeUtf8(bytes: Uint8Array): string {
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType);
-  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  if (charset === 'utf-8' || charset === 'utf8') {
+    // The platform's decoder is many times faster on a large list reply; ours is the fallback.
+    if (typeof TextDecoder !== 'undefined') {
+      try {
+        return new TextDecoder('utf-8').decode(bytes);
+      } catch {
+        // fall back to our own
+      }
+    }
+    return decodeUtf8(bytes);
+  }
   if (LATIN1.has(charset)) return decodeLatin1(bytes);
   if (typeof TextDecoder !== 'undefined') {
     try {

@@ -10,6 +10,7 @@ import {
   postForm,
   sessionHeaders,
 } from '../http';
+import { decodeUtf8 } from '../charset';
 import { settings } from '../settings';
 
 afterEach(realNetwork);
@@ -101,6 +102,15 @@ describe('sending and reading', () => {
     );
     expect(decodeOrThrow(await getRequest('http://l/1', {}))).toEqual({ data: 'Categorías' });
     expect(decodeOrThrow(await getRequest('http://l/2', {}))).toEqual({ data: 'Categorías 😀' });
+  });
+
+  it('the fallback UTF-8 reader agrees with the platform on valid text, a BOM and a cut-off tail', () => {
+    const text = '{"data":"Categorías ñandú 😀 — ¿Qué?"}';
+    const bytes = new TextEncoder().encode(text);
+    expect(decodeUtf8(bytes)).toBe(text);
+    expect(decodeUtf8(new Uint8Array([0xef, 0xbb, 0xbf, ...bytes]))).toBe(text);
+    const cut = bytes.subarray(0, bytes.indexOf(0xf0) + 2); // inside the emoji
+    expect(decodeUtf8(cut)).toBe(new TextDecoder().decode(cut));
   });
 
   it('a structured message shows as its JSON text', () => {
