@@ -56,6 +56,9 @@ test('the OpenAPI document lists registered endpoints', async () => {
   assert.equal(r.status, 200);
   assert.equal(r.body.openapi, '3.1.0');
   assert.ok(r.body.paths['/healthz'].get);
+  // The guest reads name both profiles, the admin one with its token.
+  assert.equal(r.body.paths['/api/guest/business'].get.security.length, 2);
+  assert.ok(r.body.components.securitySchemes.authToken);
 });
 
 test('production refuses the development keys', () => {

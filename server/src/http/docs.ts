@@ -57,13 +57,21 @@ export class DocsRegistry {
     }
     return {
       openapi: '3.1.0',
-      info: { title: 'Kimbra API', version: '1.0.0', description: 'Respuestas JSON en el sobre {"data": ...}; errores como {"data": {"content": "<mensaje>"}}.' },
+      info: {
+        title: 'Kimbra API',
+        version: '1.0.0',
+        description:
+          'Respuestas JSON en el sobre {"data": ...}; errores como {"data": {"content": "<mensaje>"}}. ' +
+          'Perfiles: móvil (Api-Client "APP-ORVEX-MOBILE" y su Api-Key) y administración, solo de consulta ' +
+          '(Api-Client "APP-ORVEX-ADMIN", su Api-Key y el token fijo en Authorization: Bearer y en Auth).',
+      },
       paths,
       components: {
         securitySchemes: {
           apiClient: { type: 'apiKey', in: 'header', name: 'Api-Client' },
           apiKey: { type: 'apiKey', in: 'header', name: 'Api-Key' },
-          bearer: { type: 'http', scheme: 'bearer' },
+          bearer: { type: 'http', scheme: 'bearer', description: 'Token de sesión; en el perfil de administración, el token fijo de la app' },
+          authToken: { type: 'apiKey', in: 'header', name: 'Auth', description: 'Perfil de administración: el token fijo de la app (igual que tras "Bearer ")' },
           placesKey: { type: 'apiKey', in: 'query', name: 'key' },
         },
         schemas: {
@@ -82,6 +90,8 @@ export class DocsRegistry {
 function securityFor(auth: EndpointDoc['auth']): unknown[] {
   switch (auth) {
     case 'guest':
+      // the mobile profile, or the read-only admin profile
+      return [{ apiClient: [], apiKey: [] }, { apiClient: [], apiKey: [], bearer: [], authToken: [] }];
     case 'mobile':
       return [{ apiClient: [], apiKey: [] }];
     case 'session':
