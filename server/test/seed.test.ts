@@ -93,7 +93,7 @@ test('the demo hours leave some catalogs open and some closed at every hour of t
   }
 });
 
-test('a data file with a bad date or coordinate loads nothing; dates are stored in UTC', async () => {
+test('a data file with a bad date, coordinate or time zone loads nothing; dates are stored in UTC', async () => {
   const empty = await startTestServer({ seed: false, now: () => NOW });
   try {
     const bad = demoData(NOW);
@@ -102,6 +102,9 @@ test('a data file with a bad date or coordinate loads nothing; dates are stored 
     const badPlace = demoData(NOW);
     (badPlace.businesses[0] as any).latitude = '-0.18';
     await assert.rejects(loadSeedData(empty.db, badPlace, NOW), /Coordenada no válida/);
+    const badZone = demoData(NOW);
+    badZone.businesses[0]!.time_zone = 'Marte/Olimpo';
+    await assert.rejects(loadSeedData(empty.db, badZone, NOW), /Zona horaria no válida/);
     assert.equal(Number((await empty.db.selectFrom('businesses').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n), 0);
 
     const data = demoData(NOW);

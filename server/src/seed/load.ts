@@ -30,6 +30,16 @@ function isoTimeIn(text: unknown, what: string, timeZone: string): string {
   return new Date(t).toISOString();
 }
 
+function zoneOrNull(zone: string | null | undefined, what: string): string | null {
+  if (zone == null || zone === '') return null;
+  try {
+    new Intl.DateTimeFormat('es', { timeZone: zone });
+  } catch {
+    throw new Error(`Zona horaria no válida en ${what}: ${JSON.stringify(zone)}`);
+  }
+  return zone;
+}
+
 function coordinate(value: unknown, limit: number, what: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
     throw new Error(`Coordenada no válida en ${what}: ${JSON.stringify(value)}`);
@@ -128,7 +138,7 @@ export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Da
     for (const b of data.businesses) {
       const owner = b.owner ? need(users, b.owner, 'negocio') : null;
       const { id: businessId } = await trx.insertInto('businesses').values({
-        name: b.name, user_id: owner, latitude: coordinate(b.latitude, 90, b.name), longitude: coordinate(b.longitude, 180, b.name), is_eco_friendly: b.is_eco_friendly, time_zone: b.time_zone ?? null, created_at: isoTime(b.created_at, b.name),
+        name: b.name, user_id: owner, latitude: coordinate(b.latitude, 90, b.name), longitude: coordinate(b.longitude, 180, b.name), is_eco_friendly: b.is_eco_friendly, time_zone: zoneOrNull(b.time_zone, b.name), created_at: isoTime(b.created_at, b.name),
       }).returning('id').executeTakeFirstOrThrow();
       for (const [pos, c] of b.catalogs.entries()) {
         const catOwner = c.owner ? need(users, c.owner, 'catálogo') : owner;
