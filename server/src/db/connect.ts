@@ -28,8 +28,13 @@ export async function connectDatabase(config: Config): Promise<DatabaseHandle> {
       max: 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    // An idle client losing its connection must not crash the process.
+    // A client losing its connection must not crash the process: idle ones are reported on the
+    // pool; a checked-out one emits 'error' on itself as well as failing its query, and the pool
+    // drops it on release.
     pool.on('error', () => {});
+    pool.on('connect', (client) => {
+      client.on('error', () => {});
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
