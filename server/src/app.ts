@@ -25,6 +25,9 @@ declare module 'fastify' {
   }
 }
 
+/** Trusts the nearest `hops` proxies, counting from this server. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const handle = options.database ?? (await connectDatabase(config));
   const ownsDatabase = options.database === undefined;
@@ -40,7 +43,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     bodyLimit: 64 * 1024,
     // Only the configured balancers may name the client; anyone else could dodge the rate limits.
-    trustProxy: config.trustProxy ?? false,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : (config.trustProxy ?? false),
     routerOptions: { maxParamLength: 200 },
   });
 

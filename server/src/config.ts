@@ -25,8 +25,11 @@ export interface Config {
   seedOnStart: boolean;
   production: boolean;
   logLevel: string;
-  /** Addresses of the load balancers whose X-Forwarded-For names the client (rate limits). */
-  trustProxy: string | null;
+  /**
+   * Load balancers whose X-Forwarded-For names the client (rate limits): their addresses or
+   * networks, comma-separated, or the number of proxy hops in front of the server.
+   */
+  trustProxy: string | number | null;
   /** Sender of the account mails: "Nombre <direccion>" or a bare address. */
   mailFrom: string;
 }
@@ -53,6 +56,11 @@ function pick(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 function fromRepo(p: string): string {
   return isAbsolute(p) ? p : resolve(repoRoot, p);
+}
+
+function trustProxyOf(text: string | undefined): string | number | null {
+  if (text === undefined) return null;
+  return /^\d{1,2}$/.test(text.trim()) ? Number(text.trim()) : text;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -87,7 +95,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedOnStart: production ? pick(env, 'KIMBRA_SEED') === '1' : pick(env, 'KIMBRA_SEED') !== '0',
     production,
     logLevel: pick(env, 'KIMBRA_LOG_LEVEL') ?? (production ? 'info' : 'warn'),
-    trustProxy: pick(env, 'KIMBRA_TRUST_PROXY') ?? null,
+    trustProxy: trustProxyOf(pick(env, 'KIMBRA_TRUST_PROXY')),
     mailFrom: pick(env, 'KIMBRA_MAIL_FROM') ?? 'Kimbra <no-responder@kimbra.localhost>',
   };
   if (/[\r\n]/.test(config.mailFrom) || !/^[^<>@\s]+@[^<>@\s]+$|<[^<>@\s]+@[^<>@\s]+>$/.test(config.mailFrom.trim())) {

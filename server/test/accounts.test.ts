@@ -250,10 +250,12 @@ test('behind a trusted load balancer the limits count each forwarded client apar
   process.env.KIMBRA_RATE_LIMITS = 'login=1/60';
   const direct = await startTestServer({ seed: false });
   const balanced = await startTestServer({ seed: false, env: { KIMBRA_TRUST_PROXY: '127.0.0.1' } });
+  const oneHop = await startTestServer({ seed: false, env: { KIMBRA_TRUST_PROXY: '1' } });
   t.after(async () => {
     delete process.env.KIMBRA_RATE_LIMITS;
     await direct.close();
     await balanced.close();
+    await oneHop.close();
   });
   const form = { email: 'nadie@example.com', password: 'clave-1' };
   const from = (server: typeof direct, client: string) =>
@@ -261,6 +263,9 @@ test('behind a trusted load balancer the limits count each forwarded client apar
   assert.equal(await from(balanced, '203.0.113.1'), 401);
   assert.equal(await from(balanced, '203.0.113.1'), 429);
   assert.equal(await from(balanced, '203.0.113.2'), 401);
+  // Given as a count of proxies: the client is the one the nearest proxy saw.
+  assert.equal(await from(oneHop, '198.51.100.9, 203.0.113.1'), 401);
+  assert.equal(await from(oneHop, '198.51.100.7, 203.0.113.1'), 429);
   // Without the setting the header is not believed: a client cannot make up new addresses.
   assert.equal(await from(direct, '203.0.113.1'), 401);
   assert.equal(await from(direct, '203.0.113.2'), 429);
