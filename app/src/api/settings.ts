@@ -17,7 +17,7 @@ export type Settings = {
   facebookUrl: string;
 };
 
-type Extra = Partial<Settings> & { apiBaseUrlFixed?: boolean; placesBaseUrlFixed?: boolean };
+export type Extra = Partial<Settings> & { apiBaseUrlFixed?: boolean; placesBaseUrlFixed?: boolean };
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -29,11 +29,14 @@ function pageOrigin(): string | undefined {
   return origin && origin !== 'null' ? `${origin}/` : undefined;
 }
 
-function load(): Settings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+/**
+ * The settings of a build. `webOrigin` is the page's own address on the web: the exported web build
+ * is served by the backend itself, so that origin is the backend. The development web server
+ * (`expo start --web`) is not the backend, so there the configured addresses hold.
+ */
+export function resolveSettings(extra: Extra, webOrigin: string | undefined, isDev: boolean): Settings {
   const text = (v: string | undefined) => v ?? '';
-  // The web build is served by the backend itself, so its own origin is the backend.
-  const origin = pageOrigin();
+  const origin = isDev ? undefined : webOrigin;
   const apiBaseUrl = withSlash(
     origin && !extra.apiBaseUrlFixed ? origin : text(extra.apiBaseUrl) || 'http://localhost:8080/',
   );
@@ -58,4 +61,8 @@ function load(): Settings {
 }
 
 /** Build settings, fixed for the whole run. */
-export const settings: Settings = load();
+export const settings: Settings = resolveSettings(
+  (Constants.expoConfig?.extra ?? {}) as Extra,
+  pageOrigin(),
+  typeof __DEV__ !== 'undefined' && __DEV__,
+);
