@@ -97,6 +97,8 @@ test.describe('tab shell with location refused', () => {
     const dialog = page.getByRole('alert').filter({ hasText: 'Permiso de ubicación' });
     for (let round = 0; round < 2; round++) {
       await expect(dialog).toBeVisible();
+      // the page behind is marked inert for screen readers
+      await expect(page.locator('[aria-modal="true"]')).toHaveCount(1);
       const shown = await dialog.elementHandle();
       await dialog.getByRole('button', { name: 'Cerrar' }).click();
       await shown!.waitForElementState('hidden');

@@ -43,6 +43,7 @@ function DialogLayer({ entry, isTop }: { entry: Entry; isTop: boolean }) {
     <View
       style={[StyleSheet.absoluteFill, styles.layer]}
       accessibilityViewIsModal={isTop}
+      aria-modal={isTop}
       accessibilityElementsHidden={!isTop}
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
     >
