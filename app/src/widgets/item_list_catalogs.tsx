@@ -79,7 +79,7 @@ export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
   );
 
   return (
-    <View style={{ width: '100%', height: boxHeight }}>
+    <View testID="catalog-list-box" style={{ width: '100%', height: boxHeight }}>
       <Skeleton enabled={busy} style={{ flex: 1 }}>
         <FlatList
           testID="catalog-list"

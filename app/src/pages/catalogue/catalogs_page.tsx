@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CatalogueProvider } from '../../providers/catalogue_provider';
@@ -14,6 +14,8 @@ export function CatalogsPage() {
   const catalogue = useWatch(CatalogueProvider);
   const catalogueOnce = useRead(CatalogueProvider);
   const navigation = useNavigation();
+  // The list takes the whole height under the bar, measured once laid out.
+  const [bodyHeight, setBodyHeight] = useState<number | undefined>(undefined);
 
   // However the page is left (arrow, system back, browser back), the home list reloads.
   useEffect(
@@ -36,8 +38,8 @@ export function CatalogsPage() {
           <Text style={styles.noData}>No se encontró información</Text>
         </View>
       ) : (
-        <View style={styles.fill}>
-          <ItemListCatalogs catalogs={catalogue.listCatalogsBusinessSelected} onEndReached={nothing} />
+        <View testID="catalogs-body" style={styles.fill} onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}>
+          <ItemListCatalogs catalogs={catalogue.listCatalogsBusinessSelected} onEndReached={nothing} height={bodyHeight} />
         </View>
       )}
     </SafeAreaView>

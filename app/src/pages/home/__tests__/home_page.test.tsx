@@ -188,6 +188,11 @@ describe('business tap', () => {
       expect(within(eco).getByTestId('delivery-icon')).toBeTruthy();
       expect(within(screen.getByLabelText('Catálogo Sucursal Sur')).queryByTestId('eco-icon')).toBeNull();
       expect(within(eco).getByText('Pichincha - Quito')).toBeTruthy();
+      // the list fills the page under the bar, not a fixed share of the screen
+      await fireEvent(screen.getByTestId('catalogs-body'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 56, width: 390, height: 731 } },
+      });
+      expect(StyleSheet.flatten(screen.getByTestId('catalog-list-box').props.style).height).toBe(731);
     }
     if (labels.length === 0) expect(screen.getByText('No se encontró información')).toBeTruthy();
 
