@@ -47,10 +47,24 @@ const HOSTILE = [
 const ACCOUNT_TABLES = ['users', 'sessions', 'account_codes', 'comments', 'catalog_likes'];
 
 /** Row counts of every table, and the whole of the account tables; rate limits aside. */
+const tableLists = new WeakMap<Kysely<any>, Promise<string[]>>();
+
+// No endpoint creates tables: list them once (PostgreSQL's catalogue introspection is slow).
+function tablesOf(db: Kysely<any>): Promise<string[]> {
+  let list = tableLists.get(db);
+  if (!list) {
+    list = (async () => {
+      // PostgreSQL introspection lists every schema's tables: keep the current one's.
+      const own = (await sql<{ s: string | null }>`SELECT current_schema() AS s`.execute(db).catch(() => ({ rows: [{ s: null }] }))).rows[0]?.s ?? null;
+      return (await db.introspection.getTables()).filter((t) => !t.schema || own === null || t.schema === own).map((t) => t.name).filter((n) => n !== 'rate_limits').sort();
+    })();
+    tableLists.set(db, list);
+  }
+  return list;
+}
+
 async function fingerprint(db: Kysely<any>): Promise<string> {
-  // PostgreSQL introspection lists every schema's tables; other suites run in schemas of their own.
-  const own = (await sql<{ s: string | null }>`SELECT current_schema() AS s`.execute(db).catch(() => ({ rows: [{ s: null }] }))).rows[0]?.s ?? null;
-  const tables = (await db.introspection.getTables()).filter((t) => !t.schema || t.schema === own || own === null).map((t) => t.name).filter((n) => n !== 'rate_limits').sort();
+  const tables = await tablesOf(db);
   const parts: unknown[] = [];
   for (const name of tables) {
     if (ACCOUNT_TABLES.includes(name)) parts.push(name, await db.selectFrom(name).selectAll().orderBy(sql.ref(name === 'catalog_likes' ? 'catalog_id' : 'id')).execute());
