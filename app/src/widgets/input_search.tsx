@@ -1,5 +1,5 @@
 import React, { forwardRef } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { SearchIcon } from './home_icons';
 
 type Props = {
@@ -39,7 +39,7 @@ export const InputSearch = forwardRef<InputSearchHandle, Props>(function InputSe
           onChangeText(text);
           onChanged?.(text);
         }}
-        style={styles.input}
+        style={[styles.input, Platform.OS === 'web' ? webInput : null]}
       />
     </View>
   );
@@ -61,7 +61,9 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     color: '#FFFFFF',
     fontSize: 16,
-    // no focus outline on the web: the box border is the frame
-    outlineStyle: 'none',
-  } as object,
+  },
 });
+
+// No focus outline on the web: the box border is the frame. Phones know no "none" outline
+// style (they log a parse error for it), so it is given there only.
+const webInput = { outlineStyle: 'none' } as object;

@@ -142,6 +142,15 @@ describe('search box', () => {
     expect(screen.getByPlaceholderText('Buscar').props.value).toBe('');
   });
 
+  it('its fields carry no outline style that the phones cannot read', async () => {
+    world(PLACES);
+    await openBox();
+    for (const hint of ['Ubicación', 'Buscar']) {
+      const outline = StyleSheet.flatten(screen.getByPlaceholderText(hint).props.style).outlineStyle;
+      expect([undefined, 'solid', 'dotted', 'dashed']).toContain(outline);
+    }
+  });
+
   it('without location the box is at half opacity and takes no touches', async () => {
     setPermission('denied');
     world(PLACES);
