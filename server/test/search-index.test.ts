@@ -22,7 +22,7 @@ before(async () => {
     { name: 'Gemelo B', latitude: -0.2, longitude: -78.5, is_eco_friendly: 0, time_zone: null, created_at: now },
   ]).execute();
   const b = await s.db.selectFrom('businesses').select('id').where('name', '=', 'Sin lugar').executeTakeFirstOrThrow();
-  await s.db.insertInto('catalogs').values({ business_id: b.id, name: 'Café sin lugar', search_text: 'cafe sin lugar', created_at: now }).execute();
+  await s.db.insertInto('catalogs').values({ business_id: b.id, name: 'Café sin lugar', search_text: 'cafe sin lugar atencion', created_at: now }).execute();
   // A moved business and a deleted one: the index follows the table.
   const moved = await s.db.selectFrom('businesses').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
   await s.db.updateTable('businesses').set({ latitude: -0.1807, longitude: -78.4678 }).where('id', '=', moved.id).execute();
@@ -66,8 +66,13 @@ test('nearest businesses and catalogs equal a full scan, for any point and size'
 
 test('search equals a full scan: every word as a substring, nearest first, rows without a position last', async () => {
   const here = { latitude: -2.19, longitude: -79.89 };
-  const cases = ['cafe', 'CAFÉ', 'Heladería', 'pan de', 'zzyzx', 'ñandu condor', 'a', 'de la', 'sucursal 2', 'lugar', 'xqxqxq', '%', 'q_u'];
-  for (const q of cases) {
+  // "atención" is in every description: more matches than the text index alone should rank.
+  const cases: Array<[string, number]> = [
+    ['cafe', 100], ['CAFÉ', 100], ['Heladería', 100], ['pan de', 100], ['zzyzx', 100], ['ñandu condor', 100], ['a', 100],
+    ['de la', 100], ['sucursal 2', 100], ['lugar', 100], ['xqxqxq', 100], ['%', 100], ['q_u', 100],
+    ['atención', 100], ['Atención en', 300], ['atencion', 10000],
+  ];
+  for (const [q, limit] of cases) {
     const words = searchWords(q);
     for (const point of [here, null]) {
       const want = words.length === 0
@@ -76,8 +81,8 @@ test('search equals a full scan: every word as a substring, nearest first, rows 
             catalogs
               .filter((c) => words.every((w) => c.search_text.includes(w)))
               .map((c) => ({ id: c.id, distanceKm: distanceFrom(point, c.latitude, c.longitude) })),
-          ).slice(0, 100);
-      assert.deepEqual(await searchCatalogs(s.db, q, point, 100), want, `${q} ${point ? 'near' : 'no point'}`);
+          ).slice(0, limit);
+      assert.deepEqual(await searchCatalogs(s.db, q, point, limit), want, `${q} ${point ? 'near' : 'no point'}`);
     }
   }
 });

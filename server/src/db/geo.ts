@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { isPostgres } from './migrations/helpers.ts';
 import type { Db } from './schema.ts';
 
@@ -40,7 +40,7 @@ export function byDistance<T extends Ranked>(rows: T[]): T[] {
   });
 }
 
-type Located = 'businesses' | 'catalogs';
+export type Located = 'businesses' | 'catalogs';
 const RTREE: Record<Located, string> = { businesses: 'business_rtree', catalogs: 'catalog_rtree' };
 
 interface Row { id: number; latitude: number | null; longitude: number | null }
@@ -48,13 +48,41 @@ interface Row { id: number; latitude: number | null; longitude: number | null }
 const ranked = (point: GeoPoint, rows: Row[]): Ranked[] =>
   rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) }));
 
+/** Only rows whose id is in `ids` and, when given, that satisfy `where` (a condition on the table). */
+export interface RowFilter {
+  ids: Set<number>;
+  where?: RawBuilder<unknown>;
+}
+
+// Rows of `table` inside a box, through the R*Tree; with a filter, the box's ids are checked
+// against it before any row of the (wide) table is read.
+async function boxRows(db: Db, table: Located, box: { latLo: number; latHi: number; lngLo: number; lngHi: number }, filter?: RowFilter): Promise<Row[]> {
+  const rtree = sql.table(RTREE[table]);
+  const inBox = sql`r.max_lat >= ${box.latLo} AND r.min_lat <= ${box.latHi} AND r.max_lng >= ${box.lngLo} AND r.min_lng <= ${box.lngHi}`;
+  if (!filter) {
+    return (await sql<Row>`SELECT t.id, t.latitude, t.longitude FROM ${rtree} r JOIN ${sql.table(table)} t ON t.id = r.id WHERE ${inBox}`.execute(db)).rows;
+  }
+  const ids = (await sql<{ id: number }>`SELECT r.id FROM ${rtree} r WHERE ${inBox}`.execute(db)).rows.map((r) => r.id).filter((id) => filter.ids.has(id));
+  return rowsByIds(db, table, ids, filter.where);
+}
+
+export async function rowsByIds(db: Db, table: Located, ids: number[], where?: RawBuilder<unknown>): Promise<Row[]> {
+  const out: Row[] = [];
+  for (let i = 0; i < ids.length; i += 5000) {
+    const chunk = ids.slice(i, i + 5000);
+    const extra = where ? sql` AND ${where}` : sql``;
+    const rows = (await sql<Row>`SELECT id, latitude, longitude FROM ${sql.table(table)} WHERE id IN (${sql.join(chunk)})${extra}`.execute(db)).rows;
+    out.push(...rows);
+  }
+  return out;
+}
+
 /**
  * SQLite: grow a box around the point in the R*Tree until the circle inscribed in it holds
  * `limit` rows. Everything outside the box is farther than that circle, so the answer is exact.
+ * Rows without a position are not in the tree and never returned.
  */
-async function nearestByBox(db: Db, table: Located, point: GeoPoint, limit: number): Promise<Ranked[]> {
-  const rtree = sql.table(RTREE[table]);
-  const target = sql.table(table);
+export async function nearestByBox(db: Db, table: Located, point: GeoPoint, limit: number, filter?: RowFilter): Promise<Ranked[]> {
   let halfLat = 0.005; // about 550 m
   for (;;) {
     const whole = halfLat >= 180;
@@ -66,11 +94,7 @@ async function nearestByBox(db: Db, table: Located, point: GeoPoint, limit: numb
     const lngHi = point.longitude + halfLng;
     // A box that crosses the antimeridian: take the full longitude range instead of wrapping.
     const allLng = lngLo < -180 || lngHi > 180;
-    const rows = (
-      await sql<Row>`SELECT t.id, t.latitude, t.longitude FROM ${rtree} r JOIN ${target} t ON t.id = r.id
-        WHERE r.max_lat >= ${latLo} AND r.min_lat <= ${latHi}
-          AND r.max_lng >= ${allLng ? -180 : lngLo} AND r.min_lng <= ${allLng ? 180 : lngHi}`.execute(db)
-    ).rows;
+    const rows = await boxRows(db, table, { latLo, latHi, lngLo: allLng ? -180 : lngLo, lngHi: allLng ? 180 : lngHi }, filter);
     const found = byDistance(ranked(point, rows));
     if (whole) return found.slice(0, limit);
     // Radius of the circle around the point that lies inside the box: the nearer of the two

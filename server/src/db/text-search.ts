@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { isPostgres } from './migrations/helpers.ts';
 import type { Db } from './schema.ts';
-import { byDistance, distanceFrom, nearestCatalogs, pgDistanceOrder, type GeoPoint, type Ranked } from './geo.ts';
+import { byDistance, distanceFrom, nearestByBox, nearestCatalogs, pgDistanceOrder, rowsByIds, type GeoPoint, type Ranked } from './geo.ts';
 
 /** Lower case, no accents, letters and digits only, single spaces: "Café  Ñandú!" -> "cafe nandu". */
 export function normalizeText(text: string): string {
@@ -36,20 +36,37 @@ const indexable = (w: string) => [...w].length >= 3;
 
 interface Row { id: number; latitude: number | null; longitude: number | null }
 
-async function matchesSqlite(db: Db, words: string[]): Promise<Row[]> {
+// Above this many text matches, the nearest ones are found through the R*Tree (growing a box
+// around the point and keeping the matches in it) rather than by reading every match's position.
+const SPATIAL_FIRST = 3000;
+
+async function searchSqlite(db: Db, words: string[], point: GeoPoint | null, limit: number): Promise<Ranked[]> {
   const long = words.filter(indexable);
   const short = words.filter((w) => !indexable(w));
+  const rank = (rows: Row[]) => byDistance(rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) })));
   if (long.length === 0) {
-    return (await sql<Row>`SELECT id, latitude, longitude FROM catalogs WHERE ${likeAll(short)}`.execute(db)).rows;
+    return rank((await sql<Row>`SELECT id, latitude, longitude FROM catalogs WHERE ${likeAll(short)}`.execute(db)).rows).slice(0, limit);
   }
   // Each word a quoted phrase: a substring match for the trigram tokenizer. Words hold only
   // letters and digits (normalizeText), and quotes are doubled anyway.
   const match = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
-  const rest = short.length ? sql` AND ${likeAll(short, sql.ref('c.search_text'))}` : sql``;
-  return (
-    await sql<Row>`SELECT c.id, c.latitude, c.longitude FROM catalog_fts f JOIN catalogs c ON c.id = f.rowid
-      WHERE catalog_fts MATCH ${match}${rest}`.execute(db)
-  ).rows;
+  const shortWhere = short.length ? likeAll(short) : undefined;
+  if (point === null) {
+    // Matches come in rowid order: the first `limit` that pass are the answer.
+    const rest = short.length ? sql` AND ${likeAll(short, sql.ref('c.search_text'))}` : sql``;
+    const rows = (
+      await sql<Row>`SELECT c.id, c.latitude, c.longitude FROM catalog_fts f JOIN catalogs c ON c.id = f.rowid
+        WHERE catalog_fts MATCH ${match}${rest} ORDER BY f.rowid LIMIT ${limit}`.execute(db)
+    ).rows;
+    return rank(rows);
+  }
+  const ids = (await sql<{ id: number }>`SELECT rowid AS id FROM catalog_fts WHERE catalog_fts MATCH ${match}`.execute(db)).rows.map((r) => r.id);
+  if (ids.length <= SPATIAL_FIRST) return rank(await rowsByIds(db, 'catalogs', ids, shortWhere)).slice(0, limit);
+  const near = await nearestByBox(db, 'catalogs', point, limit, { ids: new Set(ids), where: shortWhere });
+  if (near.length >= limit) return near;
+  // Every placed match is in `near`; the ones without a position follow, by id.
+  const unplaced = await rowsByIds(db, 'catalogs', ids, shortWhere ? sql`(latitude IS NULL OR longitude IS NULL) AND ${shortWhere}` : sql`(latitude IS NULL OR longitude IS NULL)`);
+  return [...near, ...rank(unplaced)].slice(0, limit);
 }
 
 /**
@@ -70,9 +87,7 @@ export async function searchCatalogs(db: Db, q: string, point: GeoPoint | null, 
     ).rows;
     return byDistance(rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) })));
   }
-  const rows = await matchesSqlite(db, words);
-  const ranked = byDistance(rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) })));
-  return ranked.slice(0, limit);
+  return searchSqlite(db, words, point, limit);
 }
 
 export const foldForSearch = normalizeText;
