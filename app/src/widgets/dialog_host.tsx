@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 type Entry = { id: number; render: (close: () => void) => ReactNode; dismissible: boolean; close: () => void };
 
@@ -37,16 +37,9 @@ export function closeAllDialogs(): void {
   for (const e of [...entries]) e.close();
 }
 
-function DialogLayer({ entry, isTop }: { entry: Entry; isTop: boolean }) {
-  // Screen readers see only the topmost dialog.
+function DialogBody({ entry }: { entry: Entry }) {
   return (
-    <View
-      style={[StyleSheet.absoluteFill, styles.layer]}
-      accessibilityViewIsModal={isTop}
-      aria-modal={isTop}
-      accessibilityElementsHidden={!isTop}
-      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
-    >
+    <>
       <Pressable
         style={StyleSheet.absoluteFill}
         testID="dialog-barrier"
@@ -58,15 +51,16 @@ function DialogLayer({ entry, isTop }: { entry: Entry; isTop: boolean }) {
       <View style={styles.box} pointerEvents="box-none">
         {entry.render(entry.close)}
       </View>
-    </View>
+    </>
   );
 }
 
 /**
- * Mounted once in the application frame, over the navigator. The dialogs are drawn as an
- * overlay of our own rather than native modals: iOS cannot present a modal while another one is
- * still on screen or still fading out, so a dialog opened right after another closed (the
- * location prompt asked again) would never appear there.
+ * Mounted once in the application frame, over the navigator. On iOS the dialogs are an overlay
+ * of our own: iOS cannot present a native modal while another one is still on screen or still
+ * fading out, so a dialog opened right after another closed (the location prompt asked again)
+ * would never appear. Elsewhere native modals stack freely, and they keep the system back button,
+ * the screen reader and (in a browser) the keyboard focus inside the dialog.
  */
 export function DialogHost() {
   const [list, setList] = useState<Entry[]>(entries);
@@ -78,30 +72,47 @@ export function DialogHost() {
     };
   }, []);
 
-  // The system back button belongs to the topmost dialog while one is open.
-  const top = list[list.length - 1];
-  useEffect(() => {
-    // Browsers have no system back button (and the web shim complains when asked for one).
-    if (!top || Platform.OS === 'web') return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (top.dismissible) top.close();
-      return true;
-    });
-    return () => sub.remove();
-  }, [top]);
-
   if (list.length === 0) return null;
+  if (Platform.OS !== 'ios') {
+    return (
+      <>
+        {list.map((entry) => (
+          <Modal
+            key={entry.id}
+            transparent
+            animationType="fade"
+            onRequestClose={() => {
+              if (entry.dismissible) entry.close();
+            }}
+          >
+            <View style={styles.layer}>
+              <DialogBody entry={entry} />
+            </View>
+          </Modal>
+        ))}
+      </>
+    );
+  }
+  const top = list[list.length - 1];
   return (
     <View style={[StyleSheet.absoluteFill, styles.host]} pointerEvents="box-none">
       {list.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} isTop={entry === top} />
+        // Of the dialogs, VoiceOver sees only the topmost.
+        <View
+          key={entry.id}
+          style={[StyleSheet.absoluteFill, styles.layer]}
+          accessibilityViewIsModal={entry === top}
+          accessibilityElementsHidden={entry !== top}
+        >
+          <DialogBody entry={entry} />
+        </View>
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  host: { zIndex: 1000, elevation: 1000 },
-  layer: { backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  host: { zIndex: 1000 },
+  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
   box: { width: '100%', maxWidth: 560, alignSelf: 'center' },
 });

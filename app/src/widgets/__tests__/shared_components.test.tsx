@@ -2,7 +2,6 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { fakeBackButton } from '../../../test/back_button';
 import { DialogHandle } from '../../theme/dialog_handle';
 import { AppBarBackHomeWidget } from '../app_bar_back_home_widget';
 import { DialogHost, showDialog } from '../dialog_host';
@@ -33,36 +32,26 @@ describe('DialogHandle.waiting', () => {
 });
 
 describe('dialog stack', () => {
-  it('gives the system back button to the topmost dialog: closes it when dismissible, holds a waiting one', async () => {
-    const button = fakeBackButton();
-    const back = button.press;
-    try {
-      await render(<DialogHost />);
-      let waitingClosed = false;
-      await act(async () => {
-        void DialogHandle.waiting('Espera', 'abajo').then(() => {
-          waitingClosed = true;
-        });
-        void showDialog(() => <Text>encima</Text>);
+  it('a tap outside closes only the topmost dialog; the waiting one below stays until its button', async () => {
+    await render(<DialogHost />);
+    let waitingClosed = false;
+    await act(async () => {
+      void DialogHandle.waiting('Espera', 'abajo').then(() => {
+        waitingClosed = true;
       });
-      expect(screen.getByText('encima')).toBeTruthy();
-      expect(screen.getByText('abajo', { includeHiddenElements: true })).toBeTruthy();
-      await act(async () => {
-        expect(back()).toBe(true);
-      });
-      expect(screen.queryByText('encima')).toBeNull();
-      await act(async () => {
-        expect(back()).toBe(true);
-      });
-      expect(screen.getByText('abajo')).toBeTruthy();
-      expect(waitingClosed).toBe(false);
-      await fireEvent.press(screen.getByLabelText('Cerrar'));
-      await act(async () => undefined);
-      expect(waitingClosed).toBe(true);
-      expect(button.handlers).toHaveLength(0);
-    } finally {
-      button.restore();
-    }
+      void showDialog(() => <Text>encima</Text>);
+    });
+    expect(screen.getByText('encima')).toBeTruthy();
+    expect(screen.getByText('abajo', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true })[1]!);
+    expect(screen.queryByText('encima')).toBeNull();
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByText('abajo')).toBeTruthy();
+    expect(waitingClosed).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Cerrar'));
+    await act(async () => undefined);
+    expect(waitingClosed).toBe(true);
+    expect(screen.queryByText('Espera')).toBeNull();
   });
 });
 
