@@ -11,6 +11,8 @@ const open = (init: string, finish: string) => ({ is_active: 1, full_time: 0, in
 const closed = { is_active: 0, full_time: 0, init: null, finish: null };
 const office = week((d) => (d <= 5 ? open('08:00', '18:00') : d === 6 ? open('09:00', '13:00') : closed));
 const night = week((d) => (d >= 4 && d <= 6 ? open('20:00', '02:00') : closed));
+// Closed at midday on weekdays: two windows a day, the later one listed first.
+const split = [...week((d) => (d <= 5 ? open('15:00', '19:00') : closed)), ...[1, 2, 3, 4, 5].map((weekday) => ({ weekday, ...open('09:00', '13:00') }))];
 
 test('open state and legend follow the hours in the zone', () => {
   const cases: Array<[string, OpeningHour[], string, 0 | 1, string | null]> = [
@@ -21,6 +23,11 @@ test('open state and legend follow the hours in the zone', () => {
     ['after midnight, still thursday night', night, '2026-12-18T01:30', 1, 'Abierto · cierra a las 02:00'],
     ['after midnight, saturday night', night, '2026-12-20T01:00', 1, 'Abierto · cierra a las 02:00'],
     ['monday small hours', night, '2026-12-14T01:00', 0, 'Cerrado · abre el jueves a las 20:00'],
+    ['split day, morning window', split, '2026-12-16T10:00', 1, 'Abierto · cierra a las 13:00'],
+    ['split day, midday break', split, '2026-12-16T14:00', 0, 'Cerrado · abre hoy a las 15:00'],
+    ['split day, afternoon window', split, '2026-12-16T16:00', 1, 'Abierto · cierra a las 19:00'],
+    ['split day, early', split, '2026-12-16T08:00', 0, 'Cerrado · abre hoy a las 09:00'],
+    ['split day, evening', split, '2026-12-16T20:00', 0, 'Cerrado · abre mañana a las 09:00'],
     ['always open', week(() => ({ is_active: 1, full_time: 1, init: null, finish: null })), '2026-12-20T03:00', 1, 'Abierto las 24 horas'],
     ['never open', week(() => closed), '2026-12-16T10:00', 0, 'Cerrado'],
     ['no hours at all', [], '2026-12-16T10:00', 0, null],

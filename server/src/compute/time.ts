@@ -75,8 +75,8 @@ interface DayWindow {
   fullTime: boolean;
 }
 
-function windowOf(h: OpeningHour | undefined): DayWindow | null {
-  if (!h || h.is_active !== 1) return null;
+function windowOf(h: OpeningHour): DayWindow | null {
+  if (h.is_active !== 1) return null;
   if (h.full_time === 1) return { open: 0, close: 1440, fullTime: true };
   const open = minutes(h.init);
   let close = minutes(h.finish);
@@ -98,24 +98,31 @@ export interface OpenState {
 /** Whether the hours make the place open at `now`, and the summary the detail page shows. */
 export function openState(hours: OpeningHour[], now: Date, timeZone: string): OpenState {
   if (hours.length === 0) return { isOpen: 0, legend: null };
-  const byDay = new Map<number, OpeningHour>();
-  for (const h of hours) if (!byDay.has(h.weekday)) byDay.set(h.weekday, h);
+  // A day may have several windows (closed at midday, say).
+  const byDay = new Map<number, DayWindow[]>();
+  for (const h of hours) {
+    const w = windowOf(h);
+    if (!w) continue;
+    const list = byDay.get(h.weekday) ?? [];
+    list.push(w);
+    byDay.set(h.weekday, list.sort((a, b) => a.open - b.open));
+  }
   const p = zonedParts(now, timeZone);
   const t = p.hour * 60 + p.minute;
 
-  const today = windowOf(byDay.get(p.weekday));
-  if (today && t >= today.open && t < today.close) {
-    if (today.fullTime) return { isOpen: 1, legend: 'Abierto las 24 horas' };
-    return { isOpen: 1, legend: `Abierto · cierra a las ${hhmm(today.close)}` };
+  const today = byDay.get(p.weekday) ?? [];
+  const current = today.find((w) => t >= w.open && t < w.close);
+  if (current) {
+    if (current.fullTime) return { isOpen: 1, legend: 'Abierto las 24 horas' };
+    return { isOpen: 1, legend: `Abierto · cierra a las ${hhmm(current.close)}` };
   }
-  const yesterday = windowOf(byDay.get(prevDay(p.weekday)));
-  if (yesterday && yesterday.close > 1440 && t < yesterday.close - 1440) {
-    return { isOpen: 1, legend: `Abierto · cierra a las ${hhmm(yesterday.close - 1440)}` };
-  }
-  if (today && t < today.open) return { isOpen: 0, legend: `Cerrado · abre hoy a las ${hhmm(today.open)}` };
+  const overnight = (byDay.get(prevDay(p.weekday)) ?? []).find((w) => w.close > 1440 && t < w.close - 1440);
+  if (overnight) return { isOpen: 1, legend: `Abierto · cierra a las ${hhmm(overnight.close - 1440)}` };
+  const later = today.find((w) => t < w.open);
+  if (later) return { isOpen: 0, legend: `Cerrado · abre hoy a las ${hhmm(later.open)}` };
   for (let i = 1; i <= 7; i++) {
     const day = ((p.weekday - 1 + i) % 7) + 1;
-    const w = windowOf(byDay.get(day));
+    const w = byDay.get(day)?.[0];
     if (!w) continue;
     const when = i === 1 ? 'mañana' : `el ${WEEKDAYS_LOWER[day - 1]}`;
     return { isOpen: 0, legend: `Cerrado · abre ${when} a las ${hhmm(w.open)}` };
