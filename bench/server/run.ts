@@ -16,6 +16,10 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { percentile, runLoad, stringifyFloorMs, type RequestSpec } from './load.ts';
 import { AREA, TOWNS, SEARCH_WORDS, rng } from '../../server/src/seed/synthetic.ts';
+import { loadConfig } from '../../server/src/config.ts';
+import { connectDatabase } from '../../server/src/db/connect.ts';
+import { nearestBusinesses } from '../../server/src/db/geo.ts';
+import { searchCatalogs } from '../../server/src/db/text-search.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const dev = JSON.parse(readFileSync(path.join(root, 'config/development.json'), 'utf8'));
@@ -109,7 +113,7 @@ async function prepare(db: string, size: number, benchDir: string): Promise<Reco
     url.pathname = `/${name}`;
     env = { DATABASE_URL: url.toString(), KIMBRA_DATA_DIR: path.join(benchDir, `pg-${size}`) };
   }
-  if (!existsSync(marker) || readFileSync(marker, 'utf8') !== 'ok') {
+  if (!existsSync(marker) || readFileSync(marker, 'utf8').trim() !== 'ok') {
     console.error(`seeding ${size} businesses into ${db}...`);
     await runNode('server/src/seed/synthetic.ts', ['--businesses', String(size)], env);
     writeFileSync(marker, 'ok');
@@ -145,6 +149,7 @@ function searchSpec(p: { lat: string; lng: string }, word: string): RequestSpec 
 }
 
 interface Row {
+  query50?: number;
   db: string;
   size: number;
   query: string;
@@ -189,6 +194,23 @@ async function main(): Promise<void> {
         rows.push(summarize(db, size, 'search', search));
         const tp = await runLoad(server.url, () => nearestSpec(point()), { clients: opt.throughputClients, total: Math.max(opt.requests, 320) });
         throughput.push({ db, size, rps: (tp.samples.length / tp.elapsedMs) * 1000, errors: tp.errors });
+        // The index query alone, in process: what the reply assembly is added to.
+        const handle = await connectDatabase(loadConfig({ ...process.env, ...env }));
+        const qn: number[] = [];
+        const qs: number[] = [];
+        for (let i = 0; i < 60; i++) {
+          const p = point();
+          const at = { latitude: Number(p.lat), longitude: Number(p.lng) };
+          let t0 = performance.now();
+          await nearestBusinesses(handle.db, at, 1000);
+          qn.push(performance.now() - t0);
+          t0 = performance.now();
+          await searchCatalogs(handle.db, SEARCH_WORDS[i % SEARCH_WORDS.length], at, 100);
+          qs.push(performance.now() - t0);
+        }
+        await handle.close();
+        rows[rows.length - 2].query50 = percentile(qn.sort((a, b) => a - b), 50);
+        rows[rows.length - 1].query50 = percentile(qs.sort((a, b) => a - b), 50);
         const last = rows.slice(-2);
         for (const r of last) console.error(`${r.db} ${r.size} ${r.query}: p50 ${f(r.p50)} ms, p99 ${f(r.p99)} ms, floor ${f(r.floor50)} ms`);
       } finally {
@@ -198,10 +220,10 @@ async function main(): Promise<void> {
   }
 
   console.log(`\nLatency over loopback, ${opt.clients} concurrent clients, ${opt.requests} requests each (ms; ratio = latency / floor)\n`);
-  console.log('| database | businesses | query | items | p50 | floor p50 | ×floor | p99 | floor p99 | ×floor | errors |');
-  console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('| database | businesses | query | items | p50 | floor p50 | ×floor | p99 | floor p99 | ×floor | index query p50 (in process) | errors |');
+  console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
-    console.log(`| ${r.db} | ${r.size.toLocaleString('en')} | ${r.query} | ${r.items} | ${f(r.p50)} | ${f(r.floor50)} | ${(r.p50 / r.floor50).toFixed(1)} | ${f(r.p99)} | ${f(r.floor99)} | ${(r.p99 / r.floor99).toFixed(1)} | ${r.errors} |`);
+    console.log(`| ${r.db} | ${r.size.toLocaleString('en')} | ${r.query} | ${r.items} | ${f(r.p50)} | ${f(r.floor50)} | ${(r.p50 / r.floor50).toFixed(1)} | ${f(r.p99)} | ${f(r.floor99)} | ${(r.p99 / r.floor99).toFixed(1)} | ${r.query50 === undefined ? '' : f(r.query50)} | ${r.errors} |`);
   }
   console.log(`\nThroughput of the nearest-1000 query, ${opt.throughputClients} concurrent clients\n`);
   console.log('| database | businesses | requests/s | errors |');
@@ -215,7 +237,9 @@ async function main(): Promise<void> {
       if (list.length > 1) {
         const a = list[0];
         const b = list[list.length - 1];
-        console.log(`  ${db} ${q}: ${a.size.toLocaleString('en')} → ${b.size.toLocaleString('en')}: ×${(b.p50 / a.p50).toFixed(2)}`);
+        const qa = a.query50 ?? NaN;
+        const qb = b.query50 ?? NaN;
+        console.log(`  ${db} ${q}: ${a.size.toLocaleString('en')} → ${b.size.toLocaleString('en')}: reply ×${(b.p50 / a.p50).toFixed(2)}, index query ×${(qb / qa).toFixed(2)}`);
       }
     }
   }
