@@ -187,10 +187,13 @@ function drawCardIcons() {
         '<rect x="8" y="20" width="8" height="2" rx="1" fill="currentColor"/>',
     ),
     'assets/icons/moto.svg': svg(
-      '<g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">' +
-        '<circle cx="5.5" cy="17" r="3.2"/><circle cx="18.5" cy="17" r="3.2"/>' +
-        '<path d="M5.5 17 9.5 11H14.5L18.5 17M14.5 11 13 7H16M8 11H4"/></g>' +
-        '<path d="M8.6 11.2H15.4L14.2 14.2H10Z" fill="currentColor"/>',
+      // a delivery scooter: box on the back, seat, deck, steering column
+      '<rect x="2.5" y="6" width="6.5" height="5" rx="1" fill="currentColor"/>' +
+        '<path d="M3 15.2C3 12.8 4.6 11.8 6.6 11.8H13.2L14.6 15.2Z" fill="currentColor"/>' +
+        '<rect x="8.6" y="9.6" width="5" height="1.8" rx="0.9" fill="currentColor"/>' +
+        '<g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">' +
+        '<circle cx="6" cy="17.6" r="2.6"/><circle cx="18.2" cy="17.6" r="2.6"/>' +
+        '<path d="M14.6 15.2 18.2 17.6M14.6 15.2 16.4 6.8M14.8 6.8H18.4"/></g>',
     ),
   };
   for (const [rel, text] of Object.entries(icons)) write(rel, text);
