@@ -93,7 +93,8 @@ describe('the shared busy flag', () => {
     expect(await catalogue.getCatalogsBySubcategory(5)).toEqual([]);
     expect(await catalogue.getCatalogsBySubSubCategory(5)).toEqual([]);
     await catalogue.getCatalogByBusiness(1);
-    await new Promise((r) => setTimeout(r, 20));
+    // The business request goes out only after its session reads; answer it once it has.
+    while (urls.length === 0) await new Promise((r) => setTimeout(r, 5));
     answer({ status: 200, text: JSON.stringify({ data: [business(1, 11)] }) });
     await loading;
     expect(urls).toHaveLength(1);
@@ -246,7 +247,10 @@ describe('page bookkeeping', () => {
     store.data.set('user_id', '42');
     const catalogue = new CatalogueProvider();
     catalogue.myProvider = ProvidersEnum.CATALOG;
-    await new Promise((r) => setTimeout(r, 20));
+    // The setter reads the user id asynchronously; wait for the request to be filled.
+    for (let i = 0; i < 200 && catalogue.initialCatalogueRequest.toJson().user_id !== '42'; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
     expect(catalogue.initialCatalogueRequest.toJson()).toMatchObject({
       user_id: '42', page_catalog: '1', page_event: '1', page_promotion: '1', view_catalog: '1', have_paginate: '0',
     });
