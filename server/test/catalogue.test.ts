@@ -228,3 +228,34 @@ test('bad input gets 422 with a message and changes nothing', async () => {
   assert.equal(odd.status, 200);
   assert.deepEqual(await count(), before);
 });
+
+test('lists of more than a page still give the nearest first', async (t) => {
+  // 1200 catalogs of one category and subcategory, the nearest ones added last.
+  const big = await startTestServer({ seed: false, now: () => NOW });
+  t.after(() => big.close());
+  const at0 = NOW.toISOString();
+  const { id: categoryId } = await big.db.insertInto('categories').values({ name: 'Muchos', position: 0 }).returning('id').executeTakeFirstOrThrow();
+  const { id: subId } = await big.db.insertInto('sub_categories').values({ category_id: categoryId, name: 'Todos', position: 0 }).returning('id').executeTakeFirstOrThrow();
+  const { id: businessId } = await big.db.insertInto('businesses').values({ name: 'Cadena', user_id: null, latitude: HERE.latitude, longitude: HERE.longitude, is_eco_friendly: 0, time_zone: null, created_at: at0 }).returning('id').executeTakeFirstOrThrow();
+  const n = 1200;
+  const rows = Array.from({ length: n }, (_, i) => ({
+    business_id: businessId, name: `Local ${i}`, category_id: categoryId, sub_category_id: subId,
+    latitude: HERE.latitude + (n - i) * 0.001, longitude: HERE.longitude, created_at: at0,
+  }));
+  for (let i = 0; i < n; i += 200) await big.db.insertInto('catalogs').values(rows.slice(i, i + 200)).execute();
+  const ids = (await big.db.selectFrom('catalogs').select('id').orderBy('id').execute()).map((r) => r.id);
+  for (let i = 0; i < n; i += 200) {
+    await big.db.insertInto('catalog_sub_categories').values(ids.slice(i, i + 200).map((id) => ({ catalog_id: id, sub_category_id: subId, created_at: at0 }))).execute();
+  }
+  const nearest = ids.at(-1);
+  const first = async (path: string) => {
+    const r = await call(big.url, path, { headers: adminHeaders() });
+    assert.equal(r.status, 200, path);
+    return r.body.data[0];
+  };
+  assert.equal((await first(`api/guest/catalogSubCategory?${at}&filter%5Bsubcategory_id%5D=${subId}&user_id=`)).catalog.id, nearest);
+  assert.equal((await first(`api/guest/catalogs?${at}&filter%5Bcategory_id%5D=${categoryId}&per_page=5`)).id, nearest);
+  assert.equal((await first(`api/guest/catalogs?${at}&filter%5Bbusiness_id%5D=${businessId}&per_page=5`)).id, nearest);
+  // Without a position: the stable order, by id.
+  assert.equal((await first(`api/guest/catalogs?latitude=&longitude=&filter%5Bbusiness_id%5D=${businessId}&per_page=5`)).id, ids[0]);
+});

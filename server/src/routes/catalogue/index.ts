@@ -28,10 +28,8 @@ const locationQuery = [
   { name: 'user_id', description: 'Usuario cuyo "me gusta" se refleja en catalog_like', type: 'integer' as const },
 ];
 
-/** Ranks the catalogs by distance from the point (stable order by id without one). */
-async function rankCatalogIds(ctx: AppContext, ids: number[], point: ReturnType<typeof optionalPoint>): Promise<Ranked[]> {
-  if (ids.length === 0) return [];
-  const rows = await ctx.db.selectFrom('catalogs').select(['id', 'latitude', 'longitude']).where('id', 'in', ids).execute();
+/** Ranks catalog rows by distance from the point (stable order by id without one). */
+function rankRows(rows: Array<{ id: number; latitude: number | null; longitude: number | null }>, point: ReturnType<typeof optionalPoint>): Ranked[] {
   return byDistance(rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) })));
 }
 
@@ -89,14 +87,14 @@ export const catalogueRoutes: ServerModule = {
       if (businessId === null && ownerId === null && id === null && categoryId === null) {
         ranked = await nearestCatalogs(db, point, limit);
       } else {
-        let query = db.selectFrom('catalogs').select('id');
+        let query = db.selectFrom('catalogs').select(['id', 'latitude', 'longitude']);
         if (businessId !== null) query = query.where('business_id', '=', businessId);
         if (ownerId !== null) query = query.where('user_id', '=', ownerId);
         if (id !== null) query = query.where('id', '=', id);
         if (categoryId !== null) query = query.where('category_id', '=', categoryId);
-        const ids = (await query.orderBy('id').limit(MAX_PAGE).execute()).map((r) => r.id);
-        // Branches of one business keep their own order when there is no position.
-        ranked = (await rankCatalogIds(ctx, ids, point)).slice(0, limit);
+        // With a position every match is ranked, so the nearest are never cut off by the page
+        // size; without one the order is by id.
+        ranked = rankRows(await (point === null ? query.orderBy('id').limit(limit) : query).execute(), point).slice(0, limit);
       }
       const data = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions, url: urlFor(ctx, request), distances: distancesOf(ranked) });
       return ok(data);
@@ -133,12 +131,26 @@ export const catalogueRoutes: ServerModule = {
         const point = optionalPoint(q);
         const userId = optionalId(q, 'user_id');
         const id = requiredId(q, level.key);
-        const links = level.table === 'catalog_sub_categories'
-          ? (await db.selectFrom('catalog_sub_categories').selectAll().where('sub_category_id', '=', id).orderBy('id').limit(MAX_PAGE).execute()).map((l) => ({ id: l.id, catalog_id: l.catalog_id, sub_category_id: l.sub_category_id, created_at: l.created_at }))
-          : (await db.selectFrom('catalog_sub_sub_categories').selectAll().where('sub_sub_category_id', '=', id).orderBy('id').limit(MAX_PAGE).execute()).map((l) => ({ id: l.id, catalog_id: l.catalog_id, sub_sub_category_id: l.sub_sub_category_id, created_at: l.created_at }));
-        const ranked = await rankCatalogIds(ctx, [...new Set(links.map((l) => l.catalog_id))], point);
+        // Every link with its catalog's position when there is a position to rank by (the
+        // nearest may be anywhere in the list); else the first page by catalog id.
+        const links: Array<{ link: Record<string, unknown>; catalog_id: number; latitude: number | null; longitude: number | null }> = level.table === 'catalog_sub_categories'
+          ? (await db.selectFrom('catalog_sub_categories as l').innerJoin('catalogs as c', 'c.id', 'l.catalog_id')
+              .select(['l.id', 'l.catalog_id', 'l.sub_category_id', 'l.created_at', 'c.latitude', 'c.longitude']).where('l.sub_category_id', '=', id)
+              .$if(point === null, (qb) => qb.orderBy('l.catalog_id').limit(MAX_PAGE)).execute())
+              .map((l) => ({ link: { id: l.id, catalog_id: l.catalog_id, sub_category_id: l.sub_category_id, created_at: l.created_at }, catalog_id: l.catalog_id, latitude: l.latitude, longitude: l.longitude }))
+          : (await db.selectFrom('catalog_sub_sub_categories as l').innerJoin('catalogs as c', 'c.id', 'l.catalog_id')
+              .select(['l.id', 'l.catalog_id', 'l.sub_sub_category_id', 'l.created_at', 'c.latitude', 'c.longitude']).where('l.sub_sub_category_id', '=', id)
+              .$if(point === null, (qb) => qb.orderBy('l.catalog_id').limit(MAX_PAGE)).execute())
+              .map((l) => ({ link: { id: l.id, catalog_id: l.catalog_id, sub_sub_category_id: l.sub_sub_category_id, created_at: l.created_at }, catalog_id: l.catalog_id, latitude: l.latitude, longitude: l.longitude }));
+        const linkOf = new Map<number, Record<string, unknown>>();
+        const located: Array<{ id: number; latitude: number | null; longitude: number | null }> = [];
+        for (const l of links) {
+          if (linkOf.has(l.catalog_id)) continue;
+          linkOf.set(l.catalog_id, l.link);
+          located.push({ id: l.catalog_id, latitude: l.latitude, longitude: l.longitude });
+        }
+        const ranked = rankRows(located, point).slice(0, MAX_PAGE);
         const catalogs = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions: false, url: urlFor(ctx, request), distances: distancesOf(ranked) });
-        const linkOf = new Map(links.map((l) => [l.catalog_id, l]));
         return ok(catalogs.map((c) => ({ ...linkOf.get(c.id as number), catalog: c })));
       });
     }
