@@ -101,7 +101,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (/[\r\n]/.test(config.mailFrom) || !/^[^<>@\s]+@[^<>@\s]+$|<[^<>@\s]+@[^<>@\s]+>$/.test(config.mailFrom.trim())) {
     throw new Error(`KIMBRA_MAIL_FROM no válido: ${config.mailFrom}`);
   }
-  if (config.publicUrl !== null && !config.publicUrl.endsWith('/')) config.publicUrl += '/';
+  if (config.publicUrl !== null) {
+    if (!/^https?:\/\/[^/\s]+/i.test(config.publicUrl) || !URL.canParse(config.publicUrl)) throw new Error(`KIMBRA_PUBLIC_URL no válida: ${config.publicUrl}`);
+    if (!config.publicUrl.endsWith('/')) config.publicUrl += '/';
+  }
   if (production) {
     const reused: string[] = [];
     if (config.mobileApiKey === dev.mobileApiKey) reused.push('KIMBRA_MOBILE_API_KEY');

@@ -49,6 +49,16 @@ test('the web build is served with a CSP and a SPA fallback', async () => {
   assert.equal(deep.headers.get('content-security-policy'), CONTENT_SECURITY_POLICY);
   const missingAsset = await fetch(server.url + 'missing.js');
   assert.equal(missingAsset.status, 404);
+
+  // Media links on another origin (KIMBRA_PUBLIC_URL) are allowed to load.
+  const elsewhere = await startTestServer({ seed: false, env: { KIMBRA_WEB_DIR: web, KIMBRA_PUBLIC_URL: 'https://medios.example.com/kimbra' } });
+  try {
+    const csp = (await fetch(elsewhere.url)).headers.get('content-security-policy') ?? '';
+    assert.match(csp, /img-src 'self' https:\/\/medios\.example\.com /);
+    assert.match(csp, /media-src 'self' https:\/\/medios\.example\.com /);
+  } finally {
+    await elsewhere.close();
+  }
 });
 
 test('the OpenAPI document lists registered endpoints', async () => {

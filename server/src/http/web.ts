@@ -7,21 +7,27 @@ import { sendFailure } from './errors.ts';
 
 // What an Expo web export needs: its own bundles, react-native-web's inline styles,
 // images and media from this origin (plus data:/blob:), API calls to this origin.
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+// Media links use KIMBRA_PUBLIC_URL when it is set, so its origin may serve pictures and video.
+export function contentSecurityPolicy(publicUrl: string | null = null): string {
+  const media = publicUrl ? ` ${new URL(publicUrl).origin}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self'${media} data: blob:`,
+    `media-src 'self'${media} blob:`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
 const API_PREFIXES = ['/api/', '/maps/', '/media/', '/docs', '/healthz'];
 
@@ -45,12 +51,13 @@ export async function installWeb(app: FastifyInstance, ctx: AppContext): Promise
         .send(),
     );
   }
+  const csp = contentSecurityPolicy(ctx.config.publicUrl);
   app.addHook('onSend', async (request, reply, payload) => {
     if (CORS_PREFIXES.some((p) => request.url.startsWith(p))) reply.header('Access-Control-Allow-Origin', '*');
     reply.header('X-Content-Type-Options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+      reply.header('Content-Security-Policy', csp);
       reply.header('Referrer-Policy', 'same-origin');
     }
     return payload;
