@@ -48,9 +48,12 @@ interface Row { id: number; latitude: number | null; longitude: number | null }
 const ranked = (point: GeoPoint, rows: Row[]): Ranked[] =>
   rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) }));
 
-/** Only rows whose id is in `ids` and, when given, that satisfy `where` (a condition on the table). */
+/**
+ * Only rows whose id is in `ids`, or (without ids) that satisfy `where`, a condition on the table
+ * under the alias "t"; with ids, `where` is on the bare table.
+ */
 export interface RowFilter {
-  ids: Set<number>;
+  ids?: Set<number>;
   where?: RawBuilder<unknown>;
 }
 
@@ -59,10 +62,12 @@ export interface RowFilter {
 async function boxRows(db: Db, table: Located, box: { latLo: number; latHi: number; lngLo: number; lngHi: number }, filter?: RowFilter): Promise<Row[]> {
   const rtree = sql.table(RTREE[table]);
   const inBox = sql`r.max_lat >= ${box.latLo} AND r.min_lat <= ${box.latHi} AND r.max_lng >= ${box.lngLo} AND r.min_lng <= ${box.lngHi}`;
-  if (!filter) {
-    return (await sql<Row>`SELECT t.id, t.latitude, t.longitude FROM ${rtree} r JOIN ${sql.table(table)} t ON t.id = r.id WHERE ${inBox}`.execute(db)).rows;
+  if (!filter?.ids) {
+    const extra = filter?.where ? sql` AND ${filter.where}` : sql``;
+    return (await sql<Row>`SELECT t.id, t.latitude, t.longitude FROM ${rtree} r JOIN ${sql.table(table)} t ON t.id = r.id WHERE ${inBox}${extra}`.execute(db)).rows;
   }
-  const ids = (await sql<{ id: number }>`SELECT r.id FROM ${rtree} r WHERE ${inBox}`.execute(db)).rows.map((r) => r.id).filter((id) => filter.ids.has(id));
+  const keep = filter.ids;
+  const ids = (await sql<{ id: number }>`SELECT r.id FROM ${rtree} r WHERE ${inBox}`.execute(db)).rows.map((r) => r.id).filter((id) => keep.has(id));
   return rowsByIds(db, table, ids, filter.where);
 }
 
@@ -112,15 +117,20 @@ export async function nearestByBox(db: Db, table: Located, point: GeoPoint, limi
   }
 }
 
+// The index scan orders by distance only (a second key, such as id, turns it into a full sort),
+// so a few more rows than asked are read and ties at the edge are settled by byDistance.
+export const KNN_SLACK = 16;
+
 /** PostgreSQL: a nearest-neighbour scan of the GiST index on the unit-sphere position. */
-async function nearestByKnn(db: Db, table: Located, point: GeoPoint, limit: number): Promise<Ranked[]> {
+export async function nearestByKnn(db: Db, table: Located, point: GeoPoint, limit: number, where?: RawBuilder<unknown>): Promise<Ranked[]> {
+  const extra = where ? sql` AND ${where}` : sql``;
   const rows = (
     await sql<Row>`SELECT id, latitude, longitude FROM ${sql.table(table)}
-      WHERE latitude IS NOT NULL AND longitude IS NOT NULL
-      ORDER BY kimbra_earth(latitude, longitude) OPERATOR(public.<->) kimbra_earth(${point.latitude}::float8, ${point.longitude}::float8), id
-      LIMIT ${limit}`.execute(db)
+      WHERE latitude IS NOT NULL AND longitude IS NOT NULL${extra}
+      ORDER BY ${pgDistanceOrder(point)}
+      LIMIT ${limit + KNN_SLACK}`.execute(db)
   ).rows;
-  return byDistance(ranked(point, rows));
+  return byDistance(ranked(point, rows)).slice(0, limit);
 }
 
 async function nearest(db: Db, table: Located, point: GeoPoint | null, limit: number): Promise<Ranked[]> {

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { isPostgres } from './migrations/helpers.ts';
 import type { Db } from './schema.ts';
-import { byDistance, distanceFrom, nearestByBox, nearestCatalogs, pgDistanceOrder, rowsByIds, type GeoPoint, type Ranked } from './geo.ts';
+import { byDistance, distanceFrom, nearestByBox, nearestByKnn, nearestCatalogs, rowsByIds, type GeoPoint, type Ranked } from './geo.ts';
 
 /** Lower case, no accents, letters and digits only, single spaces: "Café  Ñandú!" -> "cafe nandu". */
 export function normalizeText(text: string): string {
@@ -60,12 +60,18 @@ async function searchSqlite(db: Db, words: string[], point: GeoPoint | null, lim
     ).rows;
     return rank(rows);
   }
-  const ids = (await sql<{ id: number }>`SELECT rowid AS id FROM catalog_fts WHERE catalog_fts MATCH ${match}`.execute(db)).rows.map((r) => r.id);
-  if (ids.length <= SPATIAL_FIRST) return rank(await rowsByIds(db, 'catalogs', ids, shortWhere)).slice(0, limit);
-  const near = await nearestByBox(db, 'catalogs', point, limit, { ids: new Set(ids), where: shortWhere });
+  // A few matches: read their positions. Many (a common word): walk outwards from the point in
+  // the R*Tree and test the words on the catalogs met, which stops long before all matches.
+  const probe = (await sql<{ id: number }>`SELECT rowid AS id FROM catalog_fts WHERE catalog_fts MATCH ${match} LIMIT ${SPATIAL_FIRST + 1}`.execute(db)).rows.map((r) => r.id);
+  if (probe.length <= SPATIAL_FIRST) return rank(await rowsByIds(db, 'catalogs', probe, shortWhere)).slice(0, limit);
+  const near = await nearestByBox(db, 'catalogs', point, limit, { where: likeAll(words, sql.ref('t.search_text')) });
   if (near.length >= limit) return near;
   // Every placed match is in `near`; the ones without a position follow, by id.
-  const unplaced = await rowsByIds(db, 'catalogs', ids, shortWhere ? sql`(latitude IS NULL OR longitude IS NULL) AND ${shortWhere}` : sql`(latitude IS NULL OR longitude IS NULL)`);
+  const rest = short.length ? sql` AND ${likeAll(short, sql.ref('c.search_text'))}` : sql``;
+  const unplaced = (
+    await sql<Row>`SELECT c.id, c.latitude, c.longitude FROM catalog_fts f JOIN catalogs c ON c.id = f.rowid
+      WHERE catalog_fts MATCH ${match}${rest} AND (c.latitude IS NULL OR c.longitude IS NULL)`.execute(db)
+  ).rows;
   return [...near, ...rank(unplaced)].slice(0, limit);
 }
 
@@ -79,13 +85,16 @@ export async function searchCatalogs(db: Db, q: string, point: GeoPoint | null, 
   if (words.length === 0) return q.trim() === '' ? nearestCatalogs(db, point, limit) : [];
   if (limit <= 0) return [];
   if (isPostgres(db)) {
-    // The planner picks the trigram index for the filter; the top `limit` come out of the sort
-    // (rows without a position last, as byDistance does).
-    const order = point ? sql`${pgDistanceOrder(point)} NULLS LAST, id` : sql`id`;
-    const rows = (
-      await sql<Row>`SELECT id, latitude, longitude FROM catalogs WHERE ${likeAll(words)} ORDER BY ${order} LIMIT ${limit}`.execute(db)
+    // The planner picks the trigram index (rare words) or the nearest-neighbour scan with the
+    // words as a filter (common ones). Rows without a position follow the placed ones, by id.
+    const rank = (rows: Row[]) => byDistance(rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) })));
+    const placed = point ? await nearestByKnn(db, 'catalogs', point, limit, likeAll(words)) : [];
+    if (placed.length >= limit) return placed;
+    const unplacedOnly = point ? sql` AND (latitude IS NULL OR longitude IS NULL)` : sql``;
+    const rest = (
+      await sql<Row>`SELECT id, latitude, longitude FROM catalogs WHERE ${likeAll(words)}${unplacedOnly} ORDER BY id LIMIT ${limit - placed.length}`.execute(db)
     ).rows;
-    return byDistance(rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) })));
+    return [...placed, ...rank(rest)];
   }
   return searchSqlite(db, words, point, limit);
 }
