@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { byDistance, distanceFrom, nearestBusinesses, nearestCatalogs, type GeoPoint, type Ranked } from '../src/db/geo.ts';
+import { boxTuning, byDistance, distanceFrom, nearestBusinesses, nearestCatalogs, type GeoPoint, type Ranked } from '../src/db/geo.ts';
 import { searchCatalogs, searchWords } from '../src/db/text-search.ts';
 import { seedSynthetic, rng, TOWNS } from '../src/seed/synthetic.ts';
 
@@ -72,17 +72,22 @@ test('search equals a full scan: every word as a substring, nearest first, rows 
     ['de la', 100], ['sucursal 2', 100], ['lugar', 100], ['xqxqxq', 100], ['%', 100], ['q_u', 100],
     ['atención', 100], ['Atención en', 300], ['atencion', 10000],
   ];
-  for (const [q, limit] of cases) {
-    const words = searchWords(q);
-    for (const point of [here, null]) {
-      const want = words.length === 0
-        ? []
-        : byDistance(
-            catalogs
-              .filter((c) => words.every((w) => c.search_text.includes(w)))
-              .map((c) => ({ id: c.id, distanceKm: distanceFrom(point, c.latitude, c.longitude) })),
-          ).slice(0, limit);
-      assert.deepEqual(await searchCatalogs(s.db, q, point, limit), want, `${q} ${point ? 'near' : 'no point'}`);
+  // Second pass: big boxes switch from testing each row to the set of text matches.
+  for (const bigBox of [boxTuning.bigBox, 50]) {
+    boxTuning.bigBox = bigBox;
+    for (const [q, limit] of cases) {
+      const words = searchWords(q);
+      for (const point of [here, null]) {
+        const want = words.length === 0
+          ? []
+          : byDistance(
+              catalogs
+                .filter((c) => words.every((w) => c.search_text.includes(w)))
+                .map((c) => ({ id: c.id, distanceKm: distanceFrom(point, c.latitude, c.longitude) })),
+            ).slice(0, limit);
+        assert.deepEqual(await searchCatalogs(s.db, q, point, limit), want, `${q} ${point ? 'near' : 'no point'} (big box ${bigBox})`);
+      }
     }
   }
+  boxTuning.bigBox = 20000;
 });

@@ -49,26 +49,37 @@ const ranked = (point: GeoPoint, rows: Row[]): Ranked[] =>
   rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) }));
 
 /**
- * Only rows whose id is in `ids`, or (without ids) that satisfy `where`, a condition on the table
- * under the alias "t"; with ids, `where` is on the bare table.
+ * Which rows count. Either `ids` (membership, plus `idsWhere` on the bare table), or `where`, a
+ * condition on the table under the alias "t" tested on every row of the box. With `lazyIds`,
+ * boxes of more than boxTuning.bigBox rows switch to membership: testing `where` on that many rows costs
+ * more than building the set once.
  */
 export interface RowFilter {
   ids?: Set<number>;
+  idsWhere?: RawBuilder<unknown>;
   where?: RawBuilder<unknown>;
+  lazyIds?: () => Promise<Set<number>>;
 }
 
-// Rows of `table` inside a box, through the R*Tree; with a filter, the box's ids are checked
-// against it before any row of the (wide) table is read.
+/** Tuning of the SQLite walk; tests lower it to reach every path on small data. */
+export const boxTuning = { bigBox: 20000 };
+
+// Rows of `table` inside a box, through the R*Tree; with ids, the box's ids are checked against
+// them before any row of the (wide) table is read.
 async function boxRows(db: Db, table: Located, box: { latLo: number; latHi: number; lngLo: number; lngHi: number }, filter?: RowFilter): Promise<Row[]> {
   const rtree = sql.table(RTREE[table]);
   const inBox = sql`r.max_lat >= ${box.latLo} AND r.min_lat <= ${box.latHi} AND r.max_lng >= ${box.lngLo} AND r.min_lng <= ${box.lngHi}`;
+  if (filter?.lazyIds && !filter.ids) {
+    const n = Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${rtree} r WHERE ${inBox}`.execute(db)).rows[0]?.n ?? 0);
+    if (n > boxTuning.bigBox) filter.ids = await filter.lazyIds();
+  }
   if (!filter?.ids) {
     const extra = filter?.where ? sql` AND ${filter.where}` : sql``;
     return (await sql<Row>`SELECT t.id, t.latitude, t.longitude FROM ${rtree} r JOIN ${sql.table(table)} t ON t.id = r.id WHERE ${inBox}${extra}`.execute(db)).rows;
   }
   const keep = filter.ids;
   const ids = (await sql<{ id: number }>`SELECT r.id FROM ${rtree} r WHERE ${inBox}`.execute(db)).rows.map((r) => r.id).filter((id) => keep.has(id));
-  return rowsByIds(db, table, ids, filter.where);
+  return rowsByIds(db, table, ids, filter.idsWhere);
 }
 
 export async function rowsByIds(db: Db, table: Located, ids: number[], where?: RawBuilder<unknown>): Promise<Row[]> {
