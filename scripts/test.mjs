@@ -82,19 +82,29 @@ if (want('server')) {
 }
 
 if (want('postgres')) {
-  const pg = await import('./postgres.mjs').catch(() => null);
-  const url = process.env.DATABASE_URL || (pg ? await pg.ensurePostgres() : null);
+  const pg = await import('./postgres.mjs');
+  let url = process.env.DATABASE_URL || null;
+  let startedHere = false;
+  if (!url && pg.findPgBin()) {
+    // Reuses a cluster already running on the default port; stops only one started here.
+    const r = await pg.startPostgres().catch((e) => {
+      console.error(`\nPostgreSQL could not be started: ${e.message}`);
+      return null;
+    });
+    url = r?.url ?? null;
+    startedHere = r?.started ?? false;
+  }
   if (url) {
     await step('server: PostgreSQL', node, [...nodeTsFlags(), ...serverTests], {
       cwd: path.join(root, 'server'), env: { DATABASE_URL: url },
     });
-    if (pg?.stopPostgres) await pg.stopPostgres();
+    if (startedHere) await pg.stopPostgres();
   } else if (process.env.CI) {
-    console.error('\nPostgreSQL is not available: set DATABASE_URL or install Debian\'s postgresql package.');
+    console.error('\nPostgreSQL is not available: set DATABASE_URL, or install Debian\'s postgresql and postgresql-contrib packages.');
     results.push({ name: 'server: PostgreSQL', ok: false, secs: '0' });
     failed += 1;
   } else {
-    console.log('\n━━ server: PostgreSQL skipped: no DATABASE_URL and no local PostgreSQL (apt-get install postgresql, or set DATABASE_URL).');
+    console.log('\n━━ server: PostgreSQL skipped: no DATABASE_URL and no PostgreSQL binaries (apt-get install postgresql postgresql-contrib, or set DATABASE_URL).');
     results.push({ name: 'server: PostgreSQL (skipped)', ok: true, secs: '0' });
   }
 }
