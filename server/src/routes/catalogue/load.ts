@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { AppContext } from '../../http/context.ts';
 import type { CatalogsTable, Db, EventsTable, PromotionsTable } from '../../db/schema.ts';
 import { sql } from 'kysely';
-import { openStateAt, zonedParts, descriptionPreview, dateTimeFormat, distanceText, type ZonedParts } from '../../compute/time.ts';
+import { openStateAt, zonedParts, descriptionPreview, dateTimeFormat, distanceText, type OpeningHour, type ZonedParts } from '../../compute/time.ts';
 import { isPostgres } from '../../db/migrations/helpers.ts';
 import type { Ranked } from '../../db/geo.ts';
 
@@ -109,6 +109,20 @@ async function hoursOf(db: Db, ids: number[]): Promise<Map<number, HourRow[]>> {
     const tuples = (typeof r.h === 'string' ? JSON.parse(r.h) : r.h) as Array<[number, number, string, number, number, string | null, string | null]>;
     const catalogId = Number(r.catalog_id);
     out.set(catalogId, tuples.map((t) => ({ id: t[0], catalog_id: catalogId, weekday: t[1], identification: t[2], is_active: t[3], full_time: t[4], init: t[5], finish: t[6] })));
+  }
+  return out;
+}
+
+/** Just what the open/closed state reads, for lists that do not show the hours themselves. */
+async function openingHoursOf(db: Db, ids: number[]): Promise<Map<number, OpeningHour[]>> {
+  const out = new Map<number, OpeningHour[]>();
+  if (ids.length === 0) return out;
+  const rows = isPostgres(db)
+    ? await sql<{ catalog_id: number; h: unknown }>`select catalog_id, json_agg(json_build_array(weekday, is_active, full_time, init, finish) order by weekday, id) as h from catalog_hours where ${inIds(db, 'catalog_id', ids)} group by catalog_id`.execute(db)
+    : await sql<{ catalog_id: number; h: unknown }>`select catalog_id, json_group_array(json_array(weekday, is_active, full_time, init, finish) order by weekday, id) as h from catalog_hours where ${inIds(db, 'catalog_id', ids)} group by catalog_id`.execute(db);
+  for (const r of rows.rows) {
+    const tuples = (typeof r.h === 'string' ? JSON.parse(r.h) : r.h) as Array<[number, number, number, string | null, string | null]>;
+    out.set(Number(r.catalog_id), tuples.map((t) => ({ weekday: t[0], is_active: t[1], full_time: t[2], init: t[3], finish: t[4] })));
   }
   return out;
 }
@@ -367,7 +381,7 @@ export async function loadBusinesses(ctx: AppContext, ranked: Ranked[], opts: Lo
   const nowDate = ctx.now();
   const catIds = catalogs.map((c) => c.id);
   const [hours, likes, users, places, promoCounts] = await Promise.all([
-    hoursOf(db, catIds),
+    openingHoursOf(db, catIds),
     likedBy(db, opts.userId, catIds),
     usersById(db, unique(catalogs.map((c) => c.user_id))),
     placesById(db, catalogs),
