@@ -56,11 +56,24 @@ export interface OpeningHour {
   finish: string | null;
 }
 
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** Minutes of a leading "H:MM" or "HH:MM" (what follows is ignored); null otherwise. Runs per hour row, hence no regex. */
 function minutes(hhmm: string | null): number | null {
   if (hhmm === null) return null;
-  const m = /^(\d{1,2}):(\d{2})/.exec(hhmm);
-  if (!m) return null;
-  return Number(m[1]) * 60 + Number(m[2]);
+  const c0 = hhmm.charCodeAt(0);
+  if (!isDigit(c0)) return null;
+  let hours = c0 - 48;
+  let i = 1;
+  const c1 = hhmm.charCodeAt(1);
+  if (isDigit(c1)) {
+    hours = hours * 10 + (c1 - 48);
+    i = 2;
+  }
+  const m1 = hhmm.charCodeAt(i + 1);
+  const m2 = hhmm.charCodeAt(i + 2);
+  if (hhmm.charCodeAt(i) !== 58 || !isDigit(m1) || !isDigit(m2)) return null;
+  return hours * 60 + (m1 - 48) * 10 + (m2 - 48);
 }
 
 function hhmm(total: number): string {
@@ -98,16 +111,22 @@ export interface OpenState {
 /** Whether the hours make the place open at `now`, and the summary the detail page shows. */
 export function openState(hours: OpeningHour[], now: Date, timeZone: string): OpenState {
   if (hours.length === 0) return { isOpen: 0, legend: null };
+  return openStateAt(hours, zonedParts(now, timeZone));
+}
+
+/** The same, from the wall-clock parts of "now" (worked out once per zone for a whole list). */
+export function openStateAt(hours: OpeningHour[], p: ZonedParts): OpenState {
+  if (hours.length === 0) return { isOpen: 0, legend: null };
   // A day may have several windows (closed at midday, say).
   const byDay = new Map<number, DayWindow[]>();
   for (const h of hours) {
     const w = windowOf(h);
     if (!w) continue;
-    const list = byDay.get(h.weekday) ?? [];
-    list.push(w);
-    byDay.set(h.weekday, list.sort((a, b) => a.open - b.open));
+    const list = byDay.get(h.weekday);
+    if (list) list.push(w);
+    else byDay.set(h.weekday, [w]);
   }
-  const p = zonedParts(now, timeZone);
+  for (const list of byDay.values()) if (list.length > 1) list.sort((a, b) => a.open - b.open);
   const t = p.hour * 60 + p.minute;
 
   const today = byDay.get(p.weekday) ?? [];

@@ -1,7 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../../http/context.ts';
 import type { CatalogsTable, Db, EventsTable, PromotionsTable } from '../../db/schema.ts';
-import { openState, descriptionPreview, dateTimeFormat, distanceText, type OpeningHour } from '../../compute/time.ts';
+import { sql } from 'kysely';
+import { openStateAt, zonedParts, descriptionPreview, dateTimeFormat, distanceText, type OpeningHour, type ZonedParts } from '../../compute/time.ts';
+import { isPostgres } from '../../db/migrations/helpers.ts';
 import type { Ranked } from '../../db/geo.ts';
 
 export type CatalogRow = Selectable<CatalogsTable>;
@@ -44,12 +46,22 @@ function parsePhones(text: string): string[] {
   }
 }
 
+/**
+ * `column in ids` with the ids as one parameter: parsing and binding a thousand placeholders
+ * costs more than the index lookups themselves.
+ */
+function inIds(db: Db, column: string, ids: number[]) {
+  return isPostgres(db)
+    ? sql<boolean>`${sql.ref(column)} = any(${ids}::int[])`
+    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${JSON.stringify(ids)}))`;
+}
+
 async function usersById(db: Db, ids: number[]): Promise<Map<number, Json>> {
   const out = new Map<number, Json>();
   if (ids.length === 0) return out;
   const [users, colors] = await Promise.all([
-    db.selectFrom('users').select(['id', 'first_name', 'last_name', 'avatar']).where('id', 'in', ids).execute(),
-    db.selectFrom('provider_profiles').selectAll().where('user_id', 'in', ids).execute(),
+    db.selectFrom('users').select(['id', 'first_name', 'last_name', 'avatar']).where(inIds(db, 'id', ids)).execute(),
+    db.selectFrom('provider_profiles').selectAll().where(inIds(db, 'user_id', ids)).execute(),
   ]);
   const colorOf = new Map(colors.map((c) => [c.user_id, c.color]));
   for (const u of users) {
@@ -67,11 +79,11 @@ async function usersById(db: Db, ids: number[]): Promise<Map<number, Json>> {
 
 export async function likedBy(db: Db, userId: number | null, catalogIds: number[]): Promise<Set<number>> {
   if (userId === null || catalogIds.length === 0) return new Set();
-  const rows = await db.selectFrom('catalog_likes').select('catalog_id').where('user_id', '=', userId).where('catalog_id', 'in', catalogIds).execute();
+  const rows = await db.selectFrom('catalog_likes').select('catalog_id').where('user_id', '=', userId).where(inIds(db, 'catalog_id', catalogIds)).execute();
   return new Set(rows.map((r) => Number(r.catalog_id)));
 }
 
-async function placesById(db: Db, rows: CatalogRow[]) {
+async function placesById(db: Db, rows: Array<Pick<CatalogRow, 'province_id' | 'city_id'>>) {
   const provinceIds = unique(rows.map((r) => r.province_id));
   const cityIds = unique(rows.map((r) => r.city_id));
   const [provinces, cities] = await Promise.all([
@@ -84,10 +96,48 @@ async function placesById(db: Db, rows: CatalogRow[]) {
   };
 }
 
-async function hoursOf(db: Db, ids: number[]) {
-  if (ids.length === 0) return new Map<number, Array<{ id: number; catalog_id: number; weekday: number; identification: string; is_active: number; full_time: number; init: string | null; finish: string | null }>>();
-  const rows = await db.selectFrom('catalog_hours').selectAll().where('catalog_id', 'in', ids).orderBy('catalog_id').orderBy('weekday').orderBy('id').execute();
-  return groupBy(rows, (r) => r.catalog_id);
+export interface HourRow { id: number; catalog_id: number; weekday: number; identification: string; is_active: number; full_time: number; init: string | null; finish: string | null }
+
+/** Opening hours by catalog, each catalog's in (weekday, id) order: one aggregated row per catalog. */
+async function hoursOf(db: Db, ids: number[]): Promise<Map<number, HourRow[]>> {
+  const out = new Map<number, HourRow[]>();
+  if (ids.length === 0) return out;
+  const rows = isPostgres(db)
+    ? await sql<{ catalog_id: number; h: unknown }>`select catalog_id, json_agg(json_build_array(id, weekday, identification, is_active, full_time, init, finish) order by weekday, id) as h from catalog_hours where ${inIds(db, 'catalog_id', ids)} group by catalog_id`.execute(db)
+    : await sql<{ catalog_id: number; h: unknown }>`select catalog_id, json_group_array(json_array(id, weekday, identification, is_active, full_time, init, finish) order by weekday, id) as h from catalog_hours where ${inIds(db, 'catalog_id', ids)} group by catalog_id`.execute(db);
+  for (const r of rows.rows) {
+    const tuples = (typeof r.h === 'string' ? JSON.parse(r.h) : r.h) as Array<[number, number, string, number, number, string | null, string | null]>;
+    const catalogId = Number(r.catalog_id);
+    out.set(catalogId, tuples.map((t) => ({ id: t[0], catalog_id: catalogId, weekday: t[1], identification: t[2], is_active: t[3], full_time: t[4], init: t[5], finish: t[6] })));
+  }
+  return out;
+}
+
+/** Just what the open/closed state reads, for lists that do not show the hours themselves. */
+async function openingHoursOf(db: Db, ids: number[]): Promise<Map<number, OpeningHour[]>> {
+  const out = new Map<number, OpeningHour[]>();
+  if (ids.length === 0) return out;
+  const rows = isPostgres(db)
+    ? await sql<{ catalog_id: number; h: unknown }>`select catalog_id, json_agg(json_build_array(weekday, is_active, full_time, init, finish) order by weekday, id) as h from catalog_hours where ${inIds(db, 'catalog_id', ids)} group by catalog_id`.execute(db)
+    : await sql<{ catalog_id: number; h: unknown }>`select catalog_id, json_group_array(json_array(weekday, is_active, full_time, init, finish) order by weekday, id) as h from catalog_hours where ${inIds(db, 'catalog_id', ids)} group by catalog_id`.execute(db);
+  for (const r of rows.rows) {
+    const tuples = (typeof r.h === 'string' ? JSON.parse(r.h) : r.h) as Array<[number, number, number, string | null, string | null]>;
+    out.set(Number(r.catalog_id), tuples.map((t) => ({ weekday: t[0], is_active: t[1], full_time: t[2], init: t[3], finish: t[4] })));
+  }
+  return out;
+}
+
+/** "Now" in each zone, worked out once per request and zone. */
+function zonedNow(now: Date): (timeZone: string) => ZonedParts {
+  const seen = new Map<string, ZonedParts>();
+  return (timeZone) => {
+    let p = seen.get(timeZone);
+    if (!p) {
+      p = zonedParts(now, timeZone);
+      seen.set(timeZone, p);
+    }
+    return p;
+  };
 }
 
 async function currentPromotionCounts(db: Db, ids: number[], nowIso: string): Promise<Map<number, number>> {
@@ -95,7 +145,7 @@ async function currentPromotionCounts(db: Db, ids: number[], nowIso: string): Pr
   const rows = await db
     .selectFrom('promotions')
     .select(['catalog_id', (eb) => eb.fn.countAll().as('n')])
-    .where('catalog_id', 'in', ids)
+    .where(inIds(db, 'catalog_id', ids))
     .where('deleted_at', 'is', null)
     .where('date_end', '>=', nowIso)
     .groupBy('catalog_id')
@@ -131,7 +181,7 @@ export function customCatalog(row: CatalogRow): Json {
 
 async function catalogRows(db: Db, ids: number[]): Promise<Map<number, CatalogRow>> {
   if (ids.length === 0) return new Map();
-  const rows = await db.selectFrom('catalogs').selectAll().where('id', 'in', ids).execute();
+  const rows = await db.selectFrom('catalogs').selectAll().where(inIds(db, 'id', ids)).execute();
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -243,6 +293,7 @@ export async function loadCatalogs(ctx: AppContext, ids: number[], opts: LoadOpt
       ? db.selectFrom('promotions').selectAll().where('catalog_id', 'in', present).where('deleted_at', 'is', null).where('date_end', '>=', nowIso).orderBy('date_start').orderBy('id').execute()
       : Promise.resolve([]),
   ]);
+  const nowIn = zonedNow(nowDate);
   const tagsBy = groupBy(tags, (t) => t.catalog_id);
   const mediaBy = groupBy(media, (m) => m.owner_id);
   const socialBy = groupBy(socials, (s) => s.catalog_id);
@@ -253,7 +304,7 @@ export async function loadCatalogs(ctx: AppContext, ids: number[], opts: LoadOpt
   return rows.map((r) => {
     const h = hours.get(r.id) ?? [];
     const tz = timeZoneOf(ctx, zones.get(r.business_id));
-    const state = openState(h as OpeningHour[], nowDate, tz);
+    const state = openStateAt(h, nowIn(tz));
     const t = tagsBy.get(r.id) ?? [];
     const kw = (kind: string) => t.filter((x) => x.kind === kind).map((x) => ({ id: x.id, name: x.name }));
     const distance = opts.distances?.get(r.id);
@@ -321,18 +372,22 @@ export async function loadBusinesses(ctx: AppContext, ranked: Ranked[], opts: Lo
   const ids = ranked.map((r) => r.id);
   if (ids.length === 0) return [];
   const [businesses, catalogs] = await Promise.all([
-    db.selectFrom('businesses').selectAll().where('id', 'in', ids).execute(),
-    db.selectFrom('catalogs').selectAll().where('business_id', 'in', ids).orderBy('business_id').orderBy('position').orderBy('id').execute(),
+    db.selectFrom('businesses').select(['id', 'name', 'user_id', 'latitude', 'longitude', 'is_eco_friendly', 'created_at', 'time_zone']).where(inIds(db, 'id', ids)).execute(),
+    // Only what a business card shows (the long texts are most of a catalog row).
+    db.selectFrom('catalogs')
+      .select(['id', 'business_id', 'name', 'user_id', 'cover', 'has_delivery', 'is_eco_friendly', 'province_id', 'city_id', 'latitude', 'longitude'])
+      .where(inIds(db, 'business_id', ids)).orderBy('business_id').orderBy('position').orderBy('id').execute(),
   ]);
   const nowDate = ctx.now();
   const catIds = catalogs.map((c) => c.id);
   const [hours, likes, users, places, promoCounts] = await Promise.all([
-    hoursOf(db, catIds),
+    openingHoursOf(db, catIds),
     likedBy(db, opts.userId, catIds),
     usersById(db, unique(catalogs.map((c) => c.user_id))),
     placesById(db, catalogs),
     currentPromotionCounts(db, catIds, nowDate.toISOString()),
   ]);
+  const nowIn = zonedNow(nowDate);
   const bizById = new Map(businesses.map((b) => [b.id, b]));
   const catsBy = groupBy(catalogs, (c) => c.business_id);
   const out: Json[] = [];
@@ -341,7 +396,7 @@ export async function loadBusinesses(ctx: AppContext, ranked: Ranked[], opts: Lo
     if (!b) continue;
     const tz = timeZoneOf(ctx, b.time_zone);
     const cats = (catsBy.get(b.id) ?? []).map((c) => {
-      const state = openState((hours.get(c.id) ?? []) as OpeningHour[], nowDate, tz);
+      const state = openStateAt(hours.get(c.id) ?? [], nowIn(tz));
       return {
         id: c.id,
         name: c.name,

@@ -1,0 +1,380 @@
+// The plain assembly of the catalogue replies (a query per kind of row, hours worked out per
+// catalog): the served replies must equal it exactly.
+import type { Selectable } from 'kysely';
+import type { AppContext } from '../src/http/context.ts';
+import type { CatalogsTable, Db, EventsTable, PromotionsTable } from '../src/db/schema.ts';
+import { openState, descriptionPreview, dateTimeFormat, distanceText, type OpeningHour } from './reference-time.ts';
+import type { Ranked } from '../src/db/geo.ts';
+
+export type CatalogRow = Selectable<CatalogsTable>;
+type Json = Record<string, unknown>;
+
+/** Turns stored media paths into absolute addresses for this request. */
+export type UrlFor = (path: string) => string;
+
+export function urlMaker(base: string): UrlFor {
+  return (path: string) => (path === '' || /^[a-z]+:/i.test(path) ? path : base + path.replace(/^\/+/, ''));
+}
+
+export interface LoadOptions {
+  userId: number | null;
+  includePromotions: boolean;
+  url: UrlFor;
+  /** Distances by catalog id (absent when no position was given). */
+  distances?: Map<number, number | null>;
+}
+
+function groupBy<T, K>(rows: T[], key: (r: T) => K): Map<K, T[]> {
+  const m = new Map<K, T[]>();
+  for (const r of rows) {
+    const k = key(r);
+    const list = m.get(k);
+    if (list) list.push(r);
+    else m.set(k, [r]);
+  }
+  return m;
+}
+
+const unique = (xs: Array<number | null>) => [...new Set(xs.filter((x): x is number => x !== null))];
+
+function parsePhones(text: string): string[] {
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? v.filter((x) => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+async function usersById(db: Db, ids: number[]): Promise<Map<number, Json>> {
+  const out = new Map<number, Json>();
+  if (ids.length === 0) return out;
+  const [users, colors] = await Promise.all([
+    db.selectFrom('users').select(['id', 'first_name', 'last_name', 'avatar']).where('id', 'in', ids).execute(),
+    db.selectFrom('provider_profiles').selectAll().where('user_id', 'in', ids).execute(),
+  ]);
+  const colorOf = new Map(colors.map((c) => [c.user_id, c.color]));
+  for (const u of users) {
+    out.set(u.id, {
+      id: u.id,
+      first_name: u.first_name,
+      last_name: u.last_name,
+      full_name: `${u.first_name} ${u.last_name}`.trim(),
+      avatar: u.avatar ?? '',
+      color: colorOf.get(u.id) ?? null,
+    });
+  }
+  return out;
+}
+
+export async function likedBy(db: Db, userId: number | null, catalogIds: number[]): Promise<Set<number>> {
+  if (userId === null || catalogIds.length === 0) return new Set();
+  const rows = await db.selectFrom('catalog_likes').select('catalog_id').where('user_id', '=', userId).where('catalog_id', 'in', catalogIds).execute();
+  return new Set(rows.map((r) => Number(r.catalog_id)));
+}
+
+async function placesById(db: Db, rows: CatalogRow[]) {
+  const provinceIds = unique(rows.map((r) => r.province_id));
+  const cityIds = unique(rows.map((r) => r.city_id));
+  const [provinces, cities] = await Promise.all([
+    provinceIds.length ? db.selectFrom('provinces').selectAll().where('id', 'in', provinceIds).execute() : [],
+    cityIds.length ? db.selectFrom('cities').select(['id', 'name', 'data']).where('id', 'in', cityIds).execute() : [],
+  ]);
+  return {
+    province: new Map(provinces.map((p) => [p.id, { id: p.id, name: p.name, data: p.data ?? '' }])),
+    city: new Map(cities.map((c) => [c.id, { id: c.id, name: c.name, data: c.data ?? '' }])),
+  };
+}
+
+async function hoursOf(db: Db, ids: number[]) {
+  if (ids.length === 0) return new Map<number, Array<{ id: number; catalog_id: number; weekday: number; identification: string; is_active: number; full_time: number; init: string | null; finish: string | null }>>();
+  const rows = await db.selectFrom('catalog_hours').selectAll().where('catalog_id', 'in', ids).orderBy('catalog_id').orderBy('weekday').orderBy('id').execute();
+  return groupBy(rows, (r) => r.catalog_id);
+}
+
+async function currentPromotionCounts(db: Db, ids: number[], nowIso: string): Promise<Map<number, number>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('promotions')
+    .select(['catalog_id', (eb) => eb.fn.countAll().as('n')])
+    .where('catalog_id', 'in', ids)
+    .where('deleted_at', 'is', null)
+    .where('date_end', '>=', nowIso)
+    .groupBy('catalog_id')
+    .execute();
+  return new Map(rows.map((r) => [r.catalog_id, Number(r.n)]));
+}
+
+function timeZoneOf(ctx: AppContext, zone: string | null | undefined): string {
+  return zone || ctx.config.timeZone;
+}
+
+/** The short catalog that events and promotions carry. */
+export function customCatalog(row: CatalogRow): Json {
+  return {
+    id: row.id,
+    name: row.name,
+    user_id: row.user_id,
+    phones: parsePhones(row.phones),
+    address: row.address,
+    webpage: row.webpage,
+    about_me: row.about_me,
+    category_id: row.category_id,
+    sub_category_id: row.sub_category_id,
+    phone_general: row.phone_general,
+    whatsapp: row.whatsapp,
+    facebook: row.facebook,
+    instagram: row.instagram,
+    created_at: row.created_at,
+    description_preview: descriptionPreview(row.about_me),
+    url_maps: row.url_maps,
+  };
+}
+
+async function catalogRows(db: Db, ids: number[]): Promise<Map<number, CatalogRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('catalogs').selectAll().where('id', 'in', ids).execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+async function zonesOf(db: Db, rows: CatalogRow[]): Promise<Map<number, string | null>> {
+  const ids = unique(rows.map((r) => r.business_id));
+  if (ids.length === 0) return new Map();
+  const b = await db.selectFrom('businesses').select(['id', 'time_zone']).where('id', 'in', ids).execute();
+  return new Map(b.map((x) => [x.id, x.time_zone]));
+}
+
+export function promotionJson(ctx: AppContext, p: Selectable<PromotionsTable>, catalog: CatalogRow | undefined, url: UrlFor, zone?: string | null): Json {
+  const tz = timeZoneOf(ctx, zone);
+  return {
+    id: p.id,
+    name: p.name,
+    catalog_id: p.catalog_id,
+    description: p.description,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+    deleted_at: p.deleted_at,
+    description_preview: descriptionPreview(p.description),
+    user_id: p.user_id,
+    cover: url(p.cover),
+    background: url(p.background),
+    date_start: p.date_start,
+    date_end: p.date_end,
+    type: p.type,
+    start_format: dateTimeFormat(new Date(p.date_start), tz, false),
+    end_format: dateTimeFormat(new Date(p.date_end), tz, false),
+    catalog: catalog ? customCatalog(catalog) : null,
+  };
+}
+
+export function eventJson(ctx: AppContext, e: Selectable<EventsTable>, catalog: CatalogRow, url: UrlFor, zone?: string | null): Json {
+  const tz = timeZoneOf(ctx, zone);
+  return {
+    id: e.id,
+    name: e.name,
+    user_id: e.user_id,
+    description: e.description,
+    description_preview: descriptionPreview(e.description),
+    address: e.address,
+    date_start: e.date_start,
+    date_end: e.date_end,
+    apply_hour: e.apply_hour === 1,
+    hour_start: e.hour_start,
+    hour_end: e.hour_end,
+    phone: e.phone,
+    whatsapp: e.whatsapp,
+    facebook: e.facebook,
+    instagram: e.instagram,
+    url_maps: e.url_maps,
+    cover: url(e.cover),
+    background: url(e.background),
+    catalog_id: e.catalog_id,
+    created_at: e.created_at,
+    start_format: dateTimeFormat(new Date(e.date_start), tz, e.apply_hour === 1),
+    end_format: dateTimeFormat(new Date(e.date_end), tz, e.apply_hour === 1),
+    catalog: customCatalog(catalog),
+  };
+}
+
+/** Promotions (with their short catalog) from promotion rows, in the given order. */
+export async function promotionsJson(ctx: AppContext, rows: Selectable<PromotionsTable>[], url: UrlFor): Promise<Json[]> {
+  const catalogs = await catalogRows(ctx.db, unique(rows.map((r) => r.catalog_id)));
+  const zones = await zonesOf(ctx.db, [...catalogs.values()]);
+  return rows.map((p) => {
+    const c = catalogs.get(p.catalog_id);
+    return promotionJson(ctx, p, c, url, c ? zones.get(c.business_id) : null);
+  });
+}
+
+/** Events (with their short catalog) from event rows, in the given order; events of a vanished catalog are left out. */
+export async function eventsJson(ctx: AppContext, rows: Selectable<EventsTable>[], url: UrlFor): Promise<Json[]> {
+  const catalogs = await catalogRows(ctx.db, unique(rows.map((r) => r.catalog_id)));
+  const zones = await zonesOf(ctx.db, [...catalogs.values()]);
+  const out: Json[] = [];
+  for (const e of rows) {
+    const c = catalogs.get(e.catalog_id);
+    if (c) out.push(eventJson(ctx, e, c, url, zones.get(c.business_id)));
+  }
+  return out;
+}
+
+/** Full catalog records, in the order of `ids` (unknown ids are skipped). */
+export async function loadCatalogs(ctx: AppContext, ids: number[], opts: LoadOptions): Promise<Json[]> {
+  const { db } = ctx;
+  const nowDate = ctx.now();
+  const nowIso = nowDate.toISOString();
+  const byId = await catalogRows(db, ids);
+  const rows = ids.map((id) => byId.get(id)).filter((r): r is CatalogRow => r !== undefined);
+  const present = rows.map((r) => r.id);
+  if (present.length === 0) return [];
+
+  const [hours, tags, media, socials, events, promoCounts, likes, users, places, zones, promotions] = await Promise.all([
+    hoursOf(db, present),
+    db.selectFrom('catalog_tags').innerJoin('tags', 'tags.id', 'catalog_tags.tag_id').select(['catalog_tags.catalog_id', 'tags.id', 'tags.kind', 'tags.name']).where('catalog_tags.catalog_id', 'in', present).orderBy('tags.id').execute(),
+    db.selectFrom('media').selectAll().where('owner_type', '=', 'catalog').where('owner_id', 'in', present).orderBy('owner_id').orderBy('position').orderBy('id').execute(),
+    db.selectFrom('catalog_social_networks').innerJoin('social_networks', 'social_networks.id', 'catalog_social_networks.social_network_id')
+      .select(['catalog_social_networks.id as link_id', 'catalog_social_networks.catalog_id', 'catalog_social_networks.url as link_url', 'catalog_social_networks.custom_label', 'social_networks.id', 'social_networks.name', 'social_networks.image', 'social_networks.order_column', 'social_networks.code', 'social_networks.url'])
+      .where('catalog_social_networks.catalog_id', 'in', present).orderBy('social_networks.order_column').orderBy('catalog_social_networks.id').execute(),
+    db.selectFrom('events').select(['id', 'name', 'catalog_id']).where('catalog_id', 'in', present).where('date_end', '>=', nowIso).orderBy('date_start').execute(),
+    currentPromotionCounts(db, present, nowIso),
+    likedBy(db, opts.userId, present),
+    usersById(db, unique(rows.map((r) => r.user_id))),
+    placesById(db, rows),
+    zonesOf(db, rows),
+    opts.includePromotions
+      ? db.selectFrom('promotions').selectAll().where('catalog_id', 'in', present).where('deleted_at', 'is', null).where('date_end', '>=', nowIso).orderBy('date_start').orderBy('id').execute()
+      : Promise.resolve([]),
+  ]);
+  const tagsBy = groupBy(tags, (t) => t.catalog_id);
+  const mediaBy = groupBy(media, (m) => m.owner_id);
+  const socialBy = groupBy(socials, (s) => s.catalog_id);
+  const eventsBy = groupBy(events, (e) => e.catalog_id);
+  const promosBy = groupBy(promotions, (p) => p.catalog_id);
+  const { url } = opts;
+
+  return rows.map((r) => {
+    const h = hours.get(r.id) ?? [];
+    const tz = timeZoneOf(ctx, zones.get(r.business_id));
+    const state = openState(h as OpeningHour[], nowDate, tz);
+    const t = tagsBy.get(r.id) ?? [];
+    const kw = (kind: string) => t.filter((x) => x.kind === kind).map((x) => ({ id: x.id, name: x.name }));
+    const distance = opts.distances?.get(r.id);
+    const out: Json = {
+      id: r.id,
+      name: r.name,
+      user_id: r.user_id,
+      business_id: r.business_id,
+      phones: parsePhones(r.phones),
+      address: r.address,
+      webpage: r.webpage,
+      about_me: r.about_me,
+      category_id: r.category_id,
+      sub_category_id: r.sub_category_id,
+      phone_general: r.phone_general,
+      whatsapp: r.whatsapp,
+      facebook: r.facebook,
+      instagram: r.instagram,
+      created_at: r.created_at,
+      description_preview: descriptionPreview(r.about_me),
+      type: r.type,
+      cover: url(r.cover),
+      url_maps: r.url_maps,
+      hours: h.map((x) => ({ id: x.id, catalog_id: x.catalog_id, identification: x.identification, is_active: x.is_active, full_time: x.full_time, init: x.init, finish: x.finish })),
+      keywords: kw('keyword'),
+      tag_generals: kw('general'),
+      tag_services: kw('service'),
+      events: (eventsBy.get(r.id) ?? []).map((e) => ({ id: e.id, name: e.name })),
+      media: (mediaBy.get(r.id) ?? []).map((m) => ({
+        id: m.id,
+        name: m.name,
+        file_name: m.file_name,
+        type_resource: m.type_resource,
+        original_url: url(m.url),
+        preview_url: url(m.url),
+        custom_properties: m.copyright ? { copyright: m.copyright } : [],
+      })),
+      user: r.user_id !== null ? (users.get(r.user_id) ?? null) : null,
+      hour_legend: state.legend,
+      has_delivery: r.has_delivery,
+      is_eco_friendly: r.is_eco_friendly,
+      catalog_like: likes.has(r.id) ? [{ catalog_id: r.id, user_id: opts.userId, like: 1 }] : [],
+      is_open: state.isOpen,
+      province: r.province_id !== null ? (places.province.get(r.province_id) ?? null) : null,
+      city: r.city_id !== null ? (places.city.get(r.city_id) ?? null) : null,
+      latitude: r.latitude,
+      longitude: r.longitude,
+      social_networks: (socialBy.get(r.id) ?? []).map((s) => ({
+        id: s.link_id,
+        url: s.link_url,
+        custom_label: s.custom_label,
+        social_network: { id: s.id, name: s.name, image: url(s.image), order_column: s.order_column, code: s.code, url: s.url },
+      })),
+      count_promotions: promoCounts.get(r.id) ?? 0,
+      promotions: (promosBy.get(r.id) ?? []).map((p) => promotionJson(ctx, p, r, url, zones.get(r.business_id))),
+    };
+    if (distance !== undefined && distance !== null) out.distance = distanceText(distance);
+    return out;
+  });
+}
+
+/** Businesses with their catalogs (first one: the members a business card reads), in the order given. */
+export async function loadBusinesses(ctx: AppContext, ranked: Ranked[], opts: LoadOptions): Promise<Json[]> {
+  const { db } = ctx;
+  const ids = ranked.map((r) => r.id);
+  if (ids.length === 0) return [];
+  const [businesses, catalogs] = await Promise.all([
+    db.selectFrom('businesses').selectAll().where('id', 'in', ids).execute(),
+    db.selectFrom('catalogs').selectAll().where('business_id', 'in', ids).orderBy('business_id').orderBy('position').orderBy('id').execute(),
+  ]);
+  const nowDate = ctx.now();
+  const catIds = catalogs.map((c) => c.id);
+  const [hours, likes, users, places, promoCounts] = await Promise.all([
+    hoursOf(db, catIds),
+    likedBy(db, opts.userId, catIds),
+    usersById(db, unique(catalogs.map((c) => c.user_id))),
+    placesById(db, catalogs),
+    currentPromotionCounts(db, catIds, nowDate.toISOString()),
+  ]);
+  const bizById = new Map(businesses.map((b) => [b.id, b]));
+  const catsBy = groupBy(catalogs, (c) => c.business_id);
+  const out: Json[] = [];
+  for (const rank of ranked) {
+    const b = bizById.get(rank.id);
+    if (!b) continue;
+    const tz = timeZoneOf(ctx, b.time_zone);
+    const cats = (catsBy.get(b.id) ?? []).map((c) => {
+      const state = openState((hours.get(c.id) ?? []) as OpeningHour[], nowDate, tz);
+      return {
+        id: c.id,
+        name: c.name,
+        user_id: c.user_id,
+        cover: opts.url(c.cover),
+        has_delivery: c.has_delivery,
+        is_eco_friendly: c.is_eco_friendly,
+        is_open: state.isOpen,
+        hour_legend: state.legend,
+        catalog_like: likes.has(c.id) ? [{ catalog_id: c.id, user_id: opts.userId, like: 1 }] : [],
+        user: c.user_id !== null ? (users.get(c.user_id) ?? null) : null,
+        province: c.province_id !== null ? (places.province.get(c.province_id) ?? null) : null,
+        city: c.city_id !== null ? (places.city.get(c.city_id) ?? null) : null,
+        latitude: c.latitude,
+        longitude: c.longitude,
+        count_promotions: promoCounts.get(c.id) ?? 0,
+      };
+    });
+    const item: Json = {
+      id: b.id,
+      name: b.name,
+      user_id: b.user_id,
+      latitude: b.latitude,
+      longitude: b.longitude,
+      is_eco_friendly: b.is_eco_friendly === 1,
+      created_at: b.created_at,
+      catalogs_count: cats.length,
+      catalogs: cats,
+    };
+    if (rank.distanceKm !== null) item.distance = distanceText(rank.distanceKm);
+    out.push(item);
+  }
+  return out;
+}
