@@ -27,8 +27,7 @@ import { ChangeNotifierProvider } from '../providers/change_notifier';
 import { AppTheme } from '../theme/app_theme';
 import { DialogHost } from '../widgets/dialog_host';
 import { ScreenSizeHost } from '../widgets/screen_size_host';
-import { showToast, ToastHost } from '../widgets/toast';
-import { setToastHandler } from '../widgets/toast_bridge';
+import { ToastHost } from '../widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
 import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from './routes';
 import { createStores, type StoreEntry } from './stores';
@@ -101,8 +100,6 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'es';
-    setToastHandler(showToast);
-    return () => setToastHandler(undefined);
   }, []);
 
   return (
