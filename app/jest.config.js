@@ -10,4 +10,7 @@ module.exports = {
   testMatch: ['<rootDir>/{src,test}/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns,
+  // The first render of a suite compiles the component tree; on a loaded 8-core CI machine that alone
+  // has passed the default 5 s.
+  testTimeout: 20000,
 };
