@@ -46,3 +46,14 @@ export async function openApp(page: Page): Promise<void> {
 
 export const test = base;
 export { expect };
+
+// Demo accounts of the README.
+export const DEMO_USER = { email: 'usuario@kimbra.test', password: 'Usuario2026!' };
+export const DEMO_PROVIDER = { email: 'proveedor@kimbra.test', password: 'Proveedor2026!' };
+
+// Fills and sends the login page's form (the page must be on screen).
+export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: /^entrar$/i }).click();
+}
