@@ -1,4 +1,4 @@
-import { AppException } from '../exceptions/app_exception';
+import { AppException } from '#/exceptions/app_exception';
 import { decodeBody } from './charset';
 import { settings } from './settings';
 

@@ -1,13 +1,13 @@
-import { CatalogueProvider } from '../providers/catalogue_provider';
-import { CategoryNewProvider } from '../providers/category/category_new_provider';
-import { CategoryProvider } from '../providers/category/category_provider';
-import type { ChangeNotifier, StoreType } from '../providers/change_notifier';
-import { LocationPermissionProvider } from '../providers/location_permission_provider';
-import { LoginService } from '../providers/login_service';
-import { PromotionProvider } from '../providers/promotion_provider';
-import { SubSubCategoryProvider } from '../providers/sub_subcategory/sub_sub_category_provider';
-import { SubCategoryProvider } from '../providers/subcategory/sub_category_provider';
-import { UiProvider } from '../providers/ui_provider';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { CategoryNewProvider } from '#/providers/category/category_new_provider';
+import { CategoryProvider } from '#/providers/category/category_provider';
+import type { ChangeNotifier, StoreType } from '#/providers/change_notifier';
+import { LocationPermissionProvider } from '#/providers/location_permission_provider';
+import { LoginService } from '#/providers/login_service';
+import { PromotionProvider } from '#/providers/promotion_provider';
+import { SubSubCategoryProvider } from '#/providers/sub_subcategory/sub_sub_category_provider';
+import { SubCategoryProvider } from '#/providers/subcategory/sub_category_provider';
+import { UiProvider } from '#/providers/ui_provider';
 
 /** Hands UiProvider's three lists (the same objects) to the catalogue store and resets its subcategory. */
 export function updateCatalogueFromUi(ui: UiProvider, catalogue: CatalogueProvider): CatalogueProvider {

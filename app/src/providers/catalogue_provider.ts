@@ -1,15 +1,15 @@
-import { adminHeaders, buildUrl, getRequest, member, mobileHeaders, postForm, sessionHeaders } from '../api/http';
-import { AppException } from '../exceptions/app_exception';
+import { adminHeaders, buildUrl, getRequest, member, mobileHeaders, postForm, sessionHeaders } from '#/api/http';
+import { AppException } from '#/exceptions/app_exception';
 import {
   BusinessResponse, CatalogResponse, CatalogueRequest, LikedCatalogue, ProvidersEnum, providersEnumValues,
   type Business, type Catalog, type CatalogLike, type ItemElement, type ItemResponse,
-} from '../models/catalogue_response';
-import type { CommentRequest } from '../models/comment_request';
-import { CommentResponse, type CommentElement } from '../models/comment_response';
-import type { CommentResponseRequest } from '../models/comment_response_request';
-import { EventItemDataResponse, type EventItem } from '../models/event_item';
-import { PromotionCustomItemDataResponse, type PromotionCustomItem } from '../models/promotion_custom_item';
-import { Preferences } from '../shared_preferences/preferences';
+} from '#/models/catalogue_response';
+import type { CommentRequest } from '#/models/comment_request';
+import { CommentResponse, type CommentElement } from '#/models/comment_response';
+import type { CommentResponseRequest } from '#/models/comment_response_request';
+import { EventItemDataResponse, type EventItem } from '#/models/event_item';
+import { PromotionCustomItemDataResponse, type PromotionCustomItem } from '#/models/promotion_custom_item';
+import { Preferences } from '#/shared_preferences/preferences';
 import { ChangeNotifier } from './change_notifier';
 
 async function tokenHeaders(): Promise<Record<string, string>> {

@@ -18,8 +18,8 @@
 import * as Location from 'expo-location';
 import { createElement } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Preferences } from '../shared_preferences/preferences';
-import { showDialog } from '../widgets/dialog_host';
+import { Preferences } from '#/shared_preferences/preferences';
+import { showDialog } from '#/widgets/dialog_host';
 import { ChangeNotifier } from './change_notifier';
 
 export const LocationStatus = {

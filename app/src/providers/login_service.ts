@@ -1,13 +1,13 @@
 import {
   buildUrl, dataOf, decodeJson, failureContent, getRequest, member, mobileHeaders, postForm, sessionHeaders,
   type HeaderMap, type HttpReply,
-} from '../api/http';
-import { AppException } from '../exceptions/app_exception';
+} from '#/api/http';
+import { AppException } from '#/exceptions/app_exception';
 import {
   ChangePasswordRequest, LoginRequest, PasswordCreateRequest, PasswordResetRequest, formatYmd,
   type ActivationRequest, type RegisterRequest,
-} from '../models/account_request';
-import { Preferences } from '../shared_preferences/preferences';
+} from '#/models/account_request';
+import { Preferences } from '#/shared_preferences/preferences';
 import { ChangeNotifier } from './change_notifier';
 
 export const PASSWORD_RESET_MESSAGE = 'Credenciales actualizadas correctamente';

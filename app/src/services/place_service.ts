@@ -1,6 +1,6 @@
-import { buildUrl, getRequest, member } from '../api/http';
-import { settings } from '../api/settings';
-import { GeometryLocation, Suggestion } from '../models/place_response';
+import { buildUrl, getRequest, member } from '#/api/http';
+import { settings } from '#/api/settings';
+import { GeometryLocation, Suggestion } from '#/models/place_response';
 
 export { GeometryLocation, Suggestion };
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
-import { CustomDialog } from '../widgets/custom_dialog';
-import { showDialog } from '../widgets/dialog_host';
+import { CustomDialog } from '#/widgets/custom_dialog';
+import { showDialog } from '#/widgets/dialog_host';
 
 export class DialogHandle {
   /**

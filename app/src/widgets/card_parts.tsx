@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Modal, StyleSheet, Text, View } from 'react-native';
-import { BorderColorType } from '../models/catalogue_response';
+import { BorderColorType } from '#/models/catalogue_response';
 
 export const AMBER = '#FFC944';
 export const TEAL = '#00C2CB';

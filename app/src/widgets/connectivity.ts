@@ -1,4 +1,4 @@
-import { Util } from '../util/util';
+import { Util } from '#/util/util';
 import { showToast } from './toast';
 
 export const NO_CONNECTION = 'En este momento no tienes conexión';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AppColors } from '../theme/colors';
+import { AppColors } from '#/theme/colors';
 import { CloseGlyph } from './icons';
 
 /** The dialog frame: a white scrolling card with a title and a round close button on its corner. */

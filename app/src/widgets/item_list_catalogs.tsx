@@ -12,10 +12,10 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import type { Catalog } from '../models/catalogue_response';
-import { CatalogueProvider } from '../providers/catalogue_provider';
-import { useWatch } from '../providers/change_notifier';
-import { Util } from '../util/util';
+import type { Catalog } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useWatch } from '#/providers/change_notifier';
+import { Util } from '#/util/util';
 import {
   CARD_GAP,
   CARD_HEIGHT,

@@ -10,13 +10,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { CatalogueProvider } from '../providers/catalogue_provider';
-import { useRead, useWatch } from '../providers/change_notifier';
-import { LocationPermissionProvider } from '../providers/location_permission_provider';
-import { UiProvider } from '../providers/ui_provider';
-import { GeometryLocation, type Suggestion } from '../models/place_response';
-import { PlaceApiProvider } from '../services/place_service';
-import { Preferences } from '../shared_preferences/preferences';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { LocationPermissionProvider } from '#/providers/location_permission_provider';
+import { UiProvider } from '#/providers/ui_provider';
+import { GeometryLocation, type Suggestion } from '#/models/place_response';
+import { PlaceApiProvider } from '#/services/place_service';
+import { Preferences } from '#/shared_preferences/preferences';
 import { HeaderData } from './header_data';
 import { PinIcon, RefreshIcon } from './home_icons';
 import { InputSearch, type InputSearchHandle } from './input_search';

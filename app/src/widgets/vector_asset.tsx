@@ -1,5 +1,5 @@
 import { SvgXml } from 'react-native-svg';
-import { vectorAssets } from '../theme/vector_assets';
+import { vectorAssets } from '#/theme/vector_assets';
 
 /** Draws one of our vector assets by its path; `color` tints the ones drawn in currentColor. */
 export function VectorAsset(props: { path: string; width: number; height: number; color?: string }) {

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { PlaceholderPage } from '#/widgets/placeholder_page';
 
 export function CatalogueDetailTmpPage() {
   return <PlaceholderPage name="CatalogueDetailTmpPage" title="Catálogo" />;

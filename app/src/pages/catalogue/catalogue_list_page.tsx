@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { useRead, useWatch } from '../../providers/change_notifier';
-import { ItemListCatalogs } from '../../widgets/item_list_catalogs';
-import { SimpleAppBar } from '../../widgets/simple_app_bar';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { ItemListCatalogs } from '#/widgets/item_list_catalogs';
+import { SimpleAppBar } from '#/widgets/simple_app_bar';
 
 const nothing = () => {};
 

@@ -8,13 +8,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ProvidersEnum } from '../../models/catalogue_response';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { useRead, useWatch } from '../../providers/change_notifier';
-import { LocationPermissionProvider } from '../../providers/location_permission_provider';
-import { UiProvider } from '../../providers/ui_provider';
-import { PullToRefresh, type RefreshBinding } from '../../widgets/pull_to_refresh';
-import { SearchBoxWidget } from '../../widgets/search_box_widget';
+import { ProvidersEnum } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { LocationPermissionProvider } from '#/providers/location_permission_provider';
+import { UiProvider } from '#/providers/ui_provider';
+import { PullToRefresh, type RefreshBinding } from '#/widgets/pull_to_refresh';
+import { SearchBoxWidget } from '#/widgets/search_box_widget';
 import { ItemListBusiness } from './widgets/item_list_business';
 
 const TEAL = '#00C2CB';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { closeAllDialogs } from '../dialog_host';
-import { business, catalog, network, renderHome, setOnline, setPermission } from '../../pages/home/__tests__/home_harness';
+import { closeAllDialogs } from '#/widgets/dialog_host';
+import { business, catalog, network, renderHome, setOnline, setPermission } from '#/pages/home/__tests__/home_harness';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,

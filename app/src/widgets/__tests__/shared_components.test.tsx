@@ -2,10 +2,10 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { DialogHandle } from '../../theme/dialog_handle';
-import { AppBarBackHomeWidget } from '../app_bar_back_home_widget';
-import { DialogHost, showDialog } from '../dialog_host';
-import { HeaderBackgroundComponent } from '../header_background_component';
+import { DialogHandle } from '#/theme/dialog_handle';
+import { AppBarBackHomeWidget } from '#/widgets/app_bar_back_home_widget';
+import { DialogHost, showDialog } from '#/widgets/dialog_host';
+import { HeaderBackgroundComponent } from '#/widgets/header_background_component';
 
 describe('DialogHandle.waiting', () => {
   it('ignores taps outside and lets the caller go on only after the close button', async () => {

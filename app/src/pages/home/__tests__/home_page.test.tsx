@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { LikedCatalogue } from '../../../models/catalogue_response';
-import { closeAllDialogs } from '../../../widgets/dialog_host';
+import { LikedCatalogue } from '#/models/catalogue_response';
+import { closeAllDialogs } from '#/widgets/dialog_host';
 import { business, catalog, network, renderHome, setOnline, setPermission } from './home_harness';
 
 jest.mock('@react-native-community/netinfo', () => ({

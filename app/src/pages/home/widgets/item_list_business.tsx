@@ -11,10 +11,10 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import type { Business } from '../../../models/catalogue_response';
-import type { Catalog } from '../../../models/catalogue_response';
-import { CatalogueProvider } from '../../../providers/catalogue_provider';
-import { useWatch } from '../../../providers/change_notifier';
+import type { Business } from '#/models/catalogue_response';
+import type { Catalog } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useWatch } from '#/providers/change_notifier';
 import {
   CARD_GAP,
   CARD_HEIGHT,
@@ -25,10 +25,10 @@ import {
   cardStyles,
   frameColor,
   isLiked,
-} from '../../../widgets/card_parts';
-import { isConnected, showNoConnectionToast } from '../../../widgets/connectivity';
-import type { RefreshBinding } from '../../../widgets/pull_to_refresh';
-import { Skeleton } from '../../../widgets/skeleton';
+} from '#/widgets/card_parts';
+import { isConnected, showNoConnectionToast } from '#/widgets/connectivity';
+import type { RefreshBinding } from '#/widgets/pull_to_refresh';
+import { Skeleton } from '#/widgets/skeleton';
 
 type Props = {
   businesses: Business[];
