@@ -18,7 +18,7 @@
 import * as Location from 'expo-location';
 import { createElement } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Preferences } from '#/shared_preferences/preferences';
+import { savePosition } from '#/shared_preferences/session';
 import { showDialog } from '#/widgets/dialog_host';
 import { ChangeNotifier } from './change_notifier';
 
@@ -132,8 +132,7 @@ export class LocationPermissionProvider extends ChangeNotifier {
         accuracy: Location.Accuracy.Highest,
         distanceInterval: 0,
       });
-      await Preferences.saveKey('latitude', coordinateText(position.coords.latitude));
-      await Preferences.saveKey('longitude', coordinateText(position.coords.longitude));
+      await savePosition(coordinateText(position.coords.latitude), coordinateText(position.coords.longitude));
     } catch (error) {
       this.locationAllowed = false;
       throw error;

@@ -16,7 +16,7 @@ import { LocationPermissionProvider } from '#/providers/location_permission_prov
 import { UiProvider } from '#/providers/ui_provider';
 import { GeometryLocation, type Suggestion } from '#/models/place_response';
 import { PlaceApiProvider } from '#/services/place_service';
-import { Preferences } from '#/shared_preferences/preferences';
+import { readPosition } from '#/shared_preferences/session';
 import { HeaderData } from './header_data';
 import { PinIcon, RefreshIcon } from './home_icons';
 import { InputSearch, type InputSearchHandle } from './input_search';
@@ -31,9 +31,8 @@ const RADIUS = 30;
 type Look = 'collapsed' | 'open' | 'suggestions';
 
 async function devicePosition(): Promise<GeometryLocation> {
-  const lat = await Preferences.readKey('latitude');
-  const lng = await Preferences.readKey('longitude');
-  return new GeometryLocation(lat, lng);
+  const at = await readPosition();
+  return new GeometryLocation(at.latitude, at.longitude);
 }
 
 /** The home tab's search box: a place picked from suggestions, a text, and the catalog search around it. */
