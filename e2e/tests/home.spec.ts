@@ -8,8 +8,9 @@ const dev = JSON.parse(
   readFileSync(path.resolve(import.meta.dirname, '..', '..', 'config', 'development.json'), 'utf8'),
 ) as Dev;
 
+const profiles = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '..', '..', 'config', 'header_profiles.json'), 'utf8')) as { adminClient: string };
 const adminHeaders = {
-  'Api-Client': 'APP-ORVEX-ADMIN',
+  'Api-Client': profiles.adminClient,
   'Api-Key': dev.adminApiKey,
   Authorization: `Bearer ${dev.adminToken}`,
   Auth: dev.adminToken,

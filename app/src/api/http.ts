@@ -44,12 +44,12 @@ export function encodeForm(fields: Params): string {
 
 // Each call builds a fresh object, so callers may add to it freely.
 export function mobileHeaders(): HeaderMap {
-  return { 'Api-Client': 'APP-ORVEX-MOBILE', 'Api-Key': settings.mobileApiKey };
+  return { 'Api-Client': settings.mobileClient, 'Api-Key': settings.mobileApiKey };
 }
 
 export function adminHeaders(): HeaderMap {
   return {
-    'Api-Client': 'APP-ORVEX-ADMIN',
+    'Api-Client': settings.adminClient,
     'Api-Key': settings.adminApiKey,
     Authorization: `Bearer ${settings.adminToken}`,
     Auth: settings.adminToken,

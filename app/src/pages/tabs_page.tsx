@@ -54,7 +54,7 @@ function _NavButton(props: Tab & { isActive: boolean }) {
         {props.isActive ? (
           <VectorAsset path={props.activeIconPath} width={props.iconWidth} height={props.iconHeight} />
         ) : (
-          <VectorAsset path={props.iconPath} width={props.iconWidth} height={props.iconHeight} color="#FFFFFF" />
+          <VectorAsset path={props.iconPath} width={props.iconWidth} height={props.iconHeight} color={AppColors.white} />
         )}
       </View>
       <View style={styles.gap} />
@@ -162,5 +162,5 @@ const styles = StyleSheet.create({
   pending: { height: BAR_HEIGHT },
   navButton: { alignItems: 'center' },
   gap: { height: 2 },
-  label: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  label: { color: AppColors.white, fontSize: 10, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 import { VectorAsset } from './vector_asset';
+import { AppColors } from '#/theme/colors';
 
 /** Home button of app bars: puts a new shell in place of the current page. */
 export function AppBarBackHomeWidget() {
@@ -12,7 +13,7 @@ export function AppBarBackHomeWidget() {
       accessibilityRole="button"
       accessibilityLabel="Ir al inicio"
     >
-      <VectorAsset path="assets/images/bottom_navbar/home.svg" width={20} height={20} color="#FFFFFF" />
+      <VectorAsset path="assets/images/bottom_navbar/home.svg" width={20} height={20} color={AppColors.white} />
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { AppColors } from '#/theme/colors';
 
 export const BAR_HEIGHT = 75;
 const SHAPE_TOP = 20;
@@ -43,7 +44,7 @@ export function CurvedNavigationBar(props: {
   color?: string;
   disabled?: boolean;
 }) {
-  const color = props.color ?? '#3F3F3F';
+  const color = props.color ?? AppColors.charcoal;
   const [width, setWidth] = useState(0);
   const [pos, setPos] = useState(0);
   const slot = width / props.items.length;

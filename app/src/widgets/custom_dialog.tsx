@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   inner: { padding: 20 },
-  title: { fontSize: 20, fontWeight: '700', color: '#000000' },
+  title: { fontSize: 20, fontWeight: '700', color: AppColors.black },
   gap: { height: 15 },
   close: {
     position: 'absolute',

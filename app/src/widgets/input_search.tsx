@@ -1,6 +1,7 @@
 import React, { forwardRef } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { SearchIcon } from './home_icons';
+import { AppColors } from '#/theme/colors';
 
 type Props = {
   value: string;
@@ -26,10 +27,10 @@ export const InputSearch = forwardRef<InputSearchHandle, Props>(function InputSe
         ref={ref}
         value={value}
         placeholder={hintText}
-        placeholderTextColor="rgba(255,255,255,0.5)"
+        placeholderTextColor={AppColors.white50}
         accessibilityLabel={hintText}
-        selectionColor="#FFFFFF"
-        cursorColor="#FFFFFF"
+        selectionColor={AppColors.white}
+        cursorColor={AppColors.white}
         underlineColorAndroid="transparent"
         autoCorrect={false}
         returnKeyType="search"
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#9AA3A4',
+    borderColor: AppColors.inputBorder,
     borderRadius: 10,
     paddingHorizontal: 12,
   },
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: '100%',
     marginLeft: 10,
-    color: '#FFFFFF',
+    color: AppColors.white,
     fontSize: 16,
   },
 });

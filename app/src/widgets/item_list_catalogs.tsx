@@ -29,6 +29,7 @@ import {
 import { isConnected, showNoConnectionToast } from './connectivity';
 import { VectorAsset } from './vector_asset';
 import { Skeleton } from './skeleton';
+import { AppColors } from '#/theme/colors';
 
 type Props = {
   catalogs: Catalog[];
@@ -144,14 +145,14 @@ const CatalogCard = memo(function CatalogCard({ catalog, liked, onPress }: CardP
       <View style={styles.trailing}>
         {catalog?.isEcoFriendly ? (
           <View testID="eco-icon" style={styles.eco}>
-            <VectorAsset path="assets/icons/plant.svg" width={22} height={22} color="#FFFFFF" />
+            <VectorAsset path="assets/icons/plant.svg" width={22} height={22} color={AppColors.white} />
           </View>
         ) : null}
         <View style={styles.likeColumn}>
           <LikeIcon liked={liked} />
           {catalog?.hasDelivery === 1 ? (
             <View testID="delivery-icon" style={styles.moto}>
-              <VectorAsset path="assets/icons/moto.svg" width={22} height={22} color="#FFFFFF" />
+              <VectorAsset path="assets/icons/moto.svg" width={22} height={22} color={AppColors.white} />
             </View>
           ) : null}
         </View>

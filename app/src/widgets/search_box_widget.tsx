@@ -20,6 +20,7 @@ import { readPosition } from '#/shared_preferences/session';
 import { HeaderData } from './header_data';
 import { PinIcon, RefreshIcon } from './home_icons';
 import { InputSearch, type InputSearchHandle } from './input_search';
+import { AppColors } from '#/theme/colors';
 
 export { HeaderData } from './header_data';
 export { InputSearch } from './input_search';
@@ -327,14 +328,14 @@ function SearchPanel({
 const styles = StyleSheet.create({
   host: { alignItems: 'center', paddingTop: 12, paddingBottom: 10, zIndex: 2 },
   box: {
-    backgroundColor: '#4A5152',
+    backgroundColor: AppColors.slate,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.75)',
+    borderColor: AppColors.white75,
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
     padding: 16,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -342,21 +343,21 @@ const styles = StyleSheet.create({
   },
   collapsedTap: { flex: 1, justifyContent: 'center', margin: -16, paddingHorizontal: 16 },
   crossFade: { position: 'relative' },
-  panelText: { color: '#FFFFFF', fontSize: 18, paddingVertical: 6 },
+  panelText: { color: AppColors.white, fontSize: 18, paddingVertical: 6 },
   suggestion: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.45)',
+    borderBottomColor: AppColors.white45,
   },
-  suggestionText: { color: '#FFFFFF', fontSize: 15, marginLeft: 10, flex: 1 },
+  suggestionText: { color: AppColors.white, fontSize: 15, marginLeft: 10, flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', height: 42 },
   reset: {
     width: 50,
     height: 40,
     borderRadius: 10,
-    backgroundColor: '#2E3233',
+    backgroundColor: AppColors.panelDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -364,9 +365,9 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 42,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    backgroundColor: AppColors.toastBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  searchButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  searchButtonText: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
 });

@@ -1,3 +1,5 @@
+import { ADMIN_CLIENT, MOBILE_CLIENT } from './guards.ts';
+
 /** One documented endpoint; route modules add theirs when they register. */
 export interface EndpointDoc {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -62,8 +64,8 @@ export class DocsRegistry {
         version: '1.0.0',
         description:
           'Respuestas JSON en el sobre {"data": ...}; errores como {"data": {"content": "<mensaje>"}}. ' +
-          'Perfiles: móvil (Api-Client "APP-ORVEX-MOBILE" y su Api-Key) y administración, solo de consulta ' +
-          '(Api-Client "APP-ORVEX-ADMIN", su Api-Key y el token fijo en Authorization: Bearer y en Auth).',
+          `Perfiles: móvil (Api-Client "${MOBILE_CLIENT}" y su Api-Key) y administración, solo de consulta ` +
+          `(Api-Client "${ADMIN_CLIENT}", su Api-Key y el token fijo en Authorization: Bearer y en Auth).`,
       },
       paths,
       components: {

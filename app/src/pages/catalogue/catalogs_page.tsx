@@ -6,6 +6,7 @@ import { CatalogueProvider } from '#/providers/catalogue_provider';
 import { useRead, useWatch } from '#/providers/change_notifier';
 import { ItemListCatalogs } from '#/widgets/item_list_catalogs';
 import { SimpleAppBar } from '#/widgets/simple_app_bar';
+import { AppColors } from '#/theme/colors';
 
 const nothing = () => {};
 
@@ -47,8 +48,8 @@ export function CatalogsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#4A5152' },
+  page: { flex: 1, backgroundColor: AppColors.slate },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noData: { color: '#B0B6B7', fontSize: 16 },
+  noData: { color: AppColors.mutedText, fontSize: 16 },
 });

@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { DialogHandle } from '#/theme/dialog_handle';
+import { DialogHandle } from '#/widgets/dialog_handle';
 import { AppBarBackHomeWidget } from '#/widgets/app_bar_back_home_widget';
 import { DialogHost, showDialog } from '#/widgets/dialog_host';
 import { HeaderBackgroundComponent } from '#/widgets/header_background_component';

@@ -12,6 +12,7 @@ import { CatalogueProvider } from '#/providers/catalogue_provider';
 import { ChangeNotifierProvider } from '#/providers/change_notifier';
 import { LocationPermissionProvider } from '#/providers/location_permission_provider';
 import { UiProvider } from '#/providers/ui_provider';
+import { appDialogs } from '#/widgets/alert_dialog';
 import { DialogHost } from '#/widgets/dialog_host';
 import { ToastHost } from '#/widgets/toast';
 import { CatalogsPage } from '#/pages/catalogue/catalogs_page';
@@ -63,7 +64,7 @@ export function setPermission(status: 'granted' | 'denied' | 'blocked') {
 export async function renderHome() {
   const ui = new UiProvider();
   const catalogue = new CatalogueProvider();
-  const location = new LocationPermissionProvider();
+  const location = new LocationPermissionProvider({ dialogs: appDialogs });
   const nav = createRef<NavigationContainerRef<ParamListBase>>();
   const Stack = createNativeStackNavigator();
   const Detail = () => <Text>Detalle de catálogo</Text>;
