@@ -29,7 +29,7 @@ import { DialogHost } from '#/widgets/dialog_host';
 import { ScreenSizeHost } from '#/widgets/screen_size_host';
 import { ToastHost } from '#/widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
-import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from './routes';
+import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from '#/navigation/routes';
 import { createStores, type StoreEntry } from './stores';
 
 registerTranslation('es', es);

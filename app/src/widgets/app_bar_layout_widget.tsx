@@ -1,18 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '#/theme/colors';
 import { BackArrowGlyph } from './icons';
+import { goBack, useAppNavigation } from '#/navigation/routes';
 
 export const APP_BAR_HEIGHT = 56;
 
 /** Back-arrow app bar of the account and detail screens. */
 export function AppBarLayoutWidget() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   return (
     <View style={styles.bar}>
       <Pressable
         style={styles.leading}
-        onPress={() => navigation.canGoBack() && navigation.goBack()}
+        onPress={() => goBack(navigation)}
         accessibilityRole="button"
         accessibilityLabel="Atrás"
       >

@@ -1,4 +1,3 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
@@ -30,6 +29,7 @@ import { isConnected, showNoConnectionToast } from './connectivity';
 import { VectorAsset } from './vector_asset';
 import { Skeleton } from './skeleton';
 import { AppColors } from '#/theme/colors';
+import { pushNamed, useAppNavigation } from '#/navigation/routes';
 
 type Props = {
   catalogs: Catalog[];
@@ -43,7 +43,7 @@ const ROW = CARD_HEIGHT + CARD_GAP;
 
 export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
   const catalogue = useWatch(CatalogueProvider);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const screen = useWindowDimensions();
   const busy = catalogue.loadingCatalogsBusinessSelected;
   const boxHeight = height ?? screen.height * 0.8;
@@ -66,7 +66,7 @@ export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
         return;
       }
       catalogue.catalogSelected = catalog;
-      navigation.dispatch(StackActions.push('catalog/detail', { showHomeButton: true }));
+      pushNamed(navigation, 'catalog/detail', { showHomeButton: true });
     },
     [catalogue, navigation],
   );

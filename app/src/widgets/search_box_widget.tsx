@@ -1,4 +1,3 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -21,6 +20,7 @@ import { HeaderData } from './header_data';
 import { PinIcon, RefreshIcon } from './home_icons';
 import { InputSearch, type InputSearchHandle } from './input_search';
 import { AppColors } from '#/theme/colors';
+import { pushNamed, useAppNavigation } from '#/navigation/routes';
 
 export { HeaderData } from './header_data';
 export { InputSearch } from './input_search';
@@ -41,7 +41,7 @@ export function SearchBoxWidget() {
   const ui = useRead(UiProvider);
   const catalogue = useRead(CatalogueProvider);
   const location = useWatch(LocationPermissionProvider);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const screen = useWindowDimensions();
 
   const [isExpanded, setIsExpanded] = useState(false);
@@ -144,7 +144,7 @@ export function SearchBoxWidget() {
     catalogue.listCatalogsBusinessSelectedNoData = false;
     catalogue.listCatalogsBusinessSelected = catalogue.listCatalogsSearch;
     if (catalogue.listCatalogsSearch.length === 0) catalogue.listCatalogsBusinessSelectedNoData = true;
-    navigation.dispatch(StackActions.push('catalogs'));
+    pushNamed(navigation, 'catalogs');
   }, [catalogue, navigation, searchText, setExpanded]);
 
   const allowed = location.locationAllowed;

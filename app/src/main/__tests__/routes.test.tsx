@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppLocalizations } from '#/main/app_localizations';
 import { MyApp } from '#/main/my_app';
-import { navigationRef, popUntilNamed, pushNamed, pushReplacementNamed, type RouteName } from '#/main/routes';
+import { navigationRef, popUntilNamed, pushNamed, pushReplacementNamed, type RouteName } from '#/navigation/routes';
 
 jest.mock('#/pages/home/home_page', () => ({ HomePage: jest.requireActual('#test/fake_page').fakePage('home-page') }));
 

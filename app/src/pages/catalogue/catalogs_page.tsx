@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { useRead, useWatch } from '#/providers/change_notifier';
 import { ItemListCatalogs } from '#/widgets/item_list_catalogs';
 import { SimpleAppBar } from '#/widgets/simple_app_bar';
 import { AppColors } from '#/theme/colors';
+import { goBack, useAppNavigation } from '#/navigation/routes';
 
 const nothing = () => {};
 
@@ -14,7 +14,7 @@ const nothing = () => {};
 export function CatalogsPage() {
   const catalogue = useWatch(CatalogueProvider);
   const catalogueOnce = useRead(CatalogueProvider);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   // The list takes the whole height under the bar, measured once laid out.
   const [bodyHeight, setBodyHeight] = useState<number | undefined>(undefined);
 
@@ -28,7 +28,7 @@ export function CatalogsPage() {
   );
 
   const onBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
+    goBack(navigation);
   }, [navigation]);
 
   return (

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { useRead, useWatch } from '#/providers/change_notifier';
 import { ItemListCatalogs } from '#/widgets/item_list_catalogs';
 import { SimpleAppBar } from '#/widgets/simple_app_bar';
 import { AppColors } from '#/theme/colors';
+import { goBack, useAppNavigation } from '#/navigation/routes';
 
 const nothing = () => {};
 
@@ -14,7 +14,7 @@ const nothing = () => {};
 export function CatalogueListPage() {
   const catalogue = useWatch(CatalogueProvider);
   const catalogueOnce = useRead(CatalogueProvider);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const { height } = useWindowDimensions();
 
   useEffect(() => {
@@ -23,7 +23,7 @@ export function CatalogueListPage() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <SimpleAppBar title="Catálogos" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+      <SimpleAppBar title="Catálogos" onBack={navigation.canGoBack() ? () => goBack(navigation) : undefined} />
       {catalogue.loadingCatalogsProvider ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Cargando" />

@@ -1,4 +1,3 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
@@ -29,6 +28,7 @@ import {
 import { isConnected, showNoConnectionToast } from '#/widgets/connectivity';
 import type { RefreshBinding } from '#/widgets/pull_to_refresh';
 import { Skeleton } from '#/widgets/skeleton';
+import { pushNamed, useAppNavigation } from '#/navigation/routes';
 
 type Props = {
   businesses: Business[];
@@ -48,7 +48,7 @@ export function atScrollEnd(e: NativeScrollEvent): boolean {
 
 export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
   const catalogue = useWatch(CatalogueProvider);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const { height } = useWindowDimensions();
   const [dialog, setDialog] = useState(false);
   const busy = catalogue.loadingCatalogueInfo;
@@ -76,7 +76,7 @@ export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
         return;
       }
       catalogue.catalogSelected = catalog;
-      navigation.dispatch(StackActions.push('catalog/detail', { showHomeButton: false }));
+      pushNamed(navigation, 'catalog/detail', { showHomeButton: false });
     },
     [catalogue, navigation],
   );
@@ -98,7 +98,7 @@ export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
       if (found.length === 1) {
         await openCatalogDetailPage(found[0]);
       } else {
-        navigation.dispatch(StackActions.push('catalogs'));
+        pushNamed(navigation, 'catalogs');
       }
     },
     [catalogue, navigation, openCatalogDetailPage],
