@@ -25,7 +25,6 @@ const LOCATION_USE = 'Kimbra usa tu ubicación para mostrarte los negocios y cat
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const dev = readConfig<DevSettings>('development.json');
-  const profiles = readConfig<{ mobileClient: string; adminClient: string }>('header_profiles.json');
   const apiBaseUrl = env('EXPO_PUBLIC_API_BASE_URL');
   const placesBaseUrl = env('EXPO_PUBLIC_PLACES_BASE_URL');
   const site = env('EXPO_PUBLIC_WEB_SITE_URL') ?? 'http://localhost:8080/';
@@ -59,8 +58,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // An explicit address wins over the web build's own origin.
       apiBaseUrlFixed: apiBaseUrl !== undefined,
       placesBaseUrlFixed: placesBaseUrl !== undefined,
-      mobileClient: profiles.mobileClient,
-      adminClient: profiles.adminClient,
       mobileApiKey: env('EXPO_PUBLIC_MOBILE_API_KEY') ?? dev.mobileApiKey,
       adminApiKey: env('EXPO_PUBLIC_ADMIN_API_KEY') ?? dev.adminApiKey,
       adminToken: env('EXPO_PUBLIC_ADMIN_TOKEN') ?? dev.adminToken,

@@ -4,9 +4,6 @@ import { Platform } from 'react-native';
 export type Settings = {
   apiBaseUrl: string;
   placesBaseUrl: string;
-  /** Api-Client names of the two header profiles. */
-  mobileClient: string;
-  adminClient: string;
   mobileApiKey: string;
   adminApiKey: string;
   adminToken: string;
@@ -49,8 +46,6 @@ export function resolveSettings(extra: Extra, webOrigin: string | undefined, isD
   return {
     apiBaseUrl,
     placesBaseUrl,
-    mobileClient: text(extra.mobileClient),
-    adminClient: text(extra.adminClient),
     mobileApiKey: text(extra.mobileApiKey),
     adminApiKey: text(extra.adminApiKey),
     adminToken: text(extra.adminToken),
