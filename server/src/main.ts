@@ -21,3 +21,5 @@ const port = typeof bound === 'object' && bound ? bound.port : config.port;
 console.log(`Kimbra escuchando en http://${config.host}:${port}/ (${app.ctx.dialect})`);
 // `npm start` prints its hints only once the server really listens, with the real port.
 process.send?.({ kimbra: 'listening', host: config.host, port });
+// Started by `npm start`: stop with it, however it ended.
+if (process.send) process.on('disconnect', stop);
