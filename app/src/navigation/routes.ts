@@ -1,7 +1,7 @@
 // The named routes, their params and the one way to move between screens. Pages and widgets
 // navigate only through these helpers, never with StackActions of their own.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { StackActions, createNavigationContainerRef, useNavigation, useRoute } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef, useNavigation, useRoute } from '@react-navigation/native';
 
 export type RootStackParamList = {
   profile: undefined;
@@ -83,4 +83,18 @@ export function popUntilNamed(nav: AppNavigation, name: RouteName): void {
 /** Back one screen; nothing on the first one. */
 export function goBack(nav: AppNavigation): void {
   if (nav.canGoBack()) nav.goBack();
+}
+
+/**
+ * Leaves the login flow after the user got in: back to the screen that opened the first login page
+ * (the login page and everything pushed from it go), or a fresh shell when the flow has no opener.
+ */
+export function popLoginFlow(nav: AppNavigation): void {
+  const routes = nav.getState()?.routes ?? [];
+  const first = routes.findIndex((r) => r.name === 'login');
+  if (first > 0) {
+    nav.dispatch(StackActions.pop(routes.length - first));
+    return;
+  }
+  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'tabs' }] }));
 }

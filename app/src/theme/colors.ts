@@ -26,4 +26,7 @@ export const AppColors = {
   slate50: 'rgba(74,81,82,0.5)',
   slate80: 'rgba(74,81,82,0.8)',
   slate90: 'rgba(74,81,82,0.9)',
+  /** Field messages on the dark pages (readable on slate). */
+  errorText: '#FFB4AB',
+  grey: '#9E9E9E',
 } as const;
