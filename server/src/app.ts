@@ -4,6 +4,7 @@ import type { Config } from './config.ts';
 import { connectDatabase, migrateToLatest, type DatabaseHandle } from './db/connect.ts';
 import type { AppContext } from './http/context.ts';
 import { DocsRegistry } from './http/docs.ts';
+import { installCompression } from './http/compress.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { noSessions } from './http/session.ts';
 import { installWeb } from './http/web.ts';
@@ -68,6 +69,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   installErrorHandler(app);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await installWeb(app, ctx);
+  installCompression(app);
   for (const m of serverModules) await m.register(app, ctx);
 
   if (ownsDatabase) app.addHook('onClose', async () => handle.close());
