@@ -16,6 +16,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** An already open database (tests); otherwise one is opened from the config. */
   database?: DatabaseHandle;
+  /** The database is migrated and seeded already (a worker of a started cluster). */
+  prepared?: boolean;
 }
 
 declare module 'fastify' {
@@ -32,7 +34,7 @@ const trustHops = (hops: number) => (_address: string, hop: number) => hop < hop
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const handle = options.database ?? (await connectDatabase(config));
   const ownsDatabase = options.database === undefined;
-  await migrateToLatest(handle.db);
+  if (!options.prepared) await migrateToLatest(handle.db);
 
   const app = Fastify({
     logger: {
@@ -74,6 +76,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   if (ownsDatabase) app.addHook('onClose', async () => handle.close());
 
-  if (config.seedOnStart) await seedIfEmpty(ctx);
+  if (config.seedOnStart && !options.prepared) await seedIfEmpty(ctx);
   return app;
 }

@@ -1,4 +1,5 @@
-import { buildServer } from './app.ts';
+import cluster from 'node:cluster';
+import { startServer } from './cluster.ts';
 import { loadConfig } from './config.ts';
 
 let config;
@@ -8,12 +9,21 @@ try {
   console.error((e as Error).message);
   process.exit(1);
 }
-const app = await buildServer(config);
-const stop = async () => {
-  await app.close();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-await app.listen({ port: config.port, host: config.host });
-console.log(`Kimbra escuchando en http://${config.host}:${config.port}/ (${app.ctx.dialect})`);
+let server;
+try {
+  server = await startServer(config);
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(1);
+}
+if (server !== null) {
+  const running = server;
+  const stop = async () => {
+    await running.shutdown();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  const processes = cluster.isPrimary && config.workers > 1 ? `, ${config.workers} procesos` : '';
+  console.log(`Kimbra escuchando en ${running.address} (${config.databaseUrl ? 'postgres' : 'sqlite'}${processes})`);
+}
