@@ -37,6 +37,15 @@ export interface Config {
   workers: number;
   /** PostgreSQL connections per process. */
   poolSize: number;
+  /** A session unused this long ends (ms). */
+  sessionIdleMs: number;
+  /** A session ends this long after the login, used or not (ms). */
+  sessionMaxMs: number;
+  /**
+   * Without publicUrl (development only), the host names whose Host header is believed for media
+   * links, beside loopback and this machine's own addresses.
+   */
+  allowedHosts: string[];
 }
 
 interface DevelopmentSettings {
@@ -69,6 +78,16 @@ function countOf(env: NodeJS.ProcessEnv, name: string, fallback: number, max: nu
   const n = Number(text);
   if (!/^\d+$/.test(text.trim()) || n < 1 || n > max) throw new Error(`${name} no válido: ${text} (de 1 a ${max})`);
   return n;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function daysOf(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = pick(env, name);
+  if (text === undefined) return fallback * DAY_MS;
+  const days = Number(text);
+  if (!Number.isFinite(days) || days <= 0) throw new Error(`${name} no válido: ${text}`);
+  return days * DAY_MS;
 }
 
 function trustProxyOf(text: string | undefined): string | number | null {
@@ -112,6 +131,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: pick(env, 'KIMBRA_MAIL_FROM') ?? 'Kimbra <no-responder@kimbra.localhost>',
     workers: countOf(env, 'KIMBRA_WORKERS', availableParallelism(), 256),
     poolSize: 10,
+    sessionIdleMs: daysOf(env, 'KIMBRA_SESSION_IDLE_DAYS', 30),
+    sessionMaxMs: daysOf(env, 'KIMBRA_SESSION_MAX_DAYS', 180),
+    allowedHosts: (pick(env, 'KIMBRA_ALLOWED_HOSTS') ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
   // A pool per worker: many workers each get fewer connections, so that a server with many cores
   // stays well inside PostgreSQL's connection limit.
@@ -132,6 +154,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     if (reused.length > 0) {
       throw new Error(`NODE_ENV=production con claves de desarrollo: ${reused.join(', ')}`);
     }
+    // Media links must not follow a Host header that anyone can send.
+    if (config.publicUrl === null) throw new Error('NODE_ENV=production necesita KIMBRA_PUBLIC_URL (dirección pública de los enlaces a fotos y videos)');
   }
   return config;
 }
