@@ -7,8 +7,8 @@ import { buildServer } from './app.ts';
 import type { Config } from './config.ts';
 
 export interface RunningServer {
-  /** Where it listens. */
-  address: string;
+  /** The port it listens on (the one chosen when the configuration says 0). */
+  port: number;
   /** Stops accepting, lets the requests in flight finish, closes the database; resolves when done. */
   shutdown(): Promise<void>;
 }
@@ -23,9 +23,11 @@ function log(message: string): void {
 
 async function serveHere(config: Config, prepared: boolean): Promise<RunningServer> {
   const app = await buildServer(config, { prepared });
-  const address = `${await app.listen({ port: config.port, host: config.host })}/`;
+  await app.listen({ port: config.port, host: config.host });
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : config.port;
   let closing: Promise<void> | null = null;
-  return { address, shutdown: () => (closing ??= app.close()) };
+  return { port, shutdown: () => (closing ??= app.close()) };
 }
 
 /** The worker side: serve until the primary says to stop (or goes away, which node:cluster handles). */
@@ -112,7 +114,7 @@ async function runPrimary(config: Config): Promise<RunningServer> {
       ),
     );
   };
-  return { address: `http://${config.host}:${port}/`, shutdown: () => (closing ??= shutdown()) };
+  return { port, shutdown: () => (closing ??= shutdown()) };
 }
 
 /**

@@ -16,6 +16,7 @@ try {
   console.error((e as Error).message);
   process.exit(1);
 }
+// A worker serves until its primary stops it; the primary (or the single process) owns the stop.
 if (server !== null) {
   const running = server;
   const stop = async () => {
@@ -25,5 +26,9 @@ if (server !== null) {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   const processes = cluster.isPrimary && config.workers > 1 ? `, ${config.workers} procesos` : '';
-  console.log(`Kimbra escuchando en ${running.address} (${config.databaseUrl ? 'postgres' : 'sqlite'}${processes})`);
+  console.log(`Kimbra escuchando en http://${config.host}:${running.port}/ (${config.databaseUrl ? 'postgres' : 'sqlite'}${processes})`);
+  // `npm start` prints its hints only once the server really listens, with the real port.
+  process.send?.({ kimbra: 'listening', host: config.host, port: running.port });
+  // Started by `npm start`: stop with it, however it ended.
+  if (process.send) process.on('disconnect', stop);
 }
