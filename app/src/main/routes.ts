@@ -6,7 +6,8 @@ export type RootStackParamList = {
   tabs: undefined;
   home: undefined;
   catalogs: undefined;
-  'catalog/detail': { showHomeButton?: boolean } | undefined;
+  'catalog/detail': { showHomeButton?: boolean; showPromotions?: boolean } | undefined;
+  promotions: { showHomeButton: boolean; isProvider: boolean };
   login: undefined;
   information: undefined;
   'event/detail': undefined;
@@ -26,7 +27,10 @@ export const INITIAL_ROUTE: RouteName = 'tabs';
 /** The app's one navigator, reachable from outside views (tests, services). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState'>;
+type AnyNavigation = {
+  dispatch: NavigationProp<ParamListBase>['dispatch'];
+  getState: () => ReturnType<NavigationProp<ParamListBase>['getState']> | undefined;
+};
 
 /** Pushes a new screen by name on top of the stack. */
 export function pushNamed<N extends RouteName>(nav: AnyNavigation, name: N, params?: RootStackParamList[N]): void {

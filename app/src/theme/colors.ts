@@ -4,4 +4,10 @@ export const AppColors = {
   charcoal: '#3F3F3F',
   lightGrey: '#CBD3D4',
   white: '#FFFFFF',
+  black: '#000000',
+  grey: '#9E9E9E',
+  darkGrey: '#303030',
+  amber600: '#FFB300',
+  /** Text on the page background that is quieter than white. */
+  paleText: '#E0E6E7',
 } as const;
