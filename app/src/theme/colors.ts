@@ -6,6 +6,8 @@ export const AppColors = {
   white: '#FFFFFF',
   black: '#000000',
   grey: '#9E9E9E',
+  /** Behind white initials: dark enough for them to read. */
+  avatarGrey: '#616161',
   darkGrey: '#303030',
   amber600: '#FFB300',
   /** Text on the page background that is quieter than white. */

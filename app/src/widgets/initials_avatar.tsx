@@ -16,7 +16,7 @@ export function InitialsAvatar({ name, size }: { name: string; size: number }) {
     <Avatar.Text
       size={size}
       label={initialsOf(name)}
-      style={{ backgroundColor: AppColors.grey }}
+      style={{ backgroundColor: AppColors.avatarGrey }}
       color={AppColors.white}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

@@ -156,15 +156,15 @@ function VideoApp({ url, onEnd, title }: { url: string; onEnd: () => void; title
 
   return (
     <View style={styles.fill}>
-      {loaded ? (
-        <VideoView
-          player={player}
-          style={styles.fill}
-          contentFit="contain"
-          nativeControls={false}
-          accessibilityLabel={`Video de ${title}`}
-        />
-      ) : null}
+      {/* Mounted from the start (a browser loads the video only into a video element), shown once loaded. */}
+      <VideoView
+        testID="video-view"
+        player={player}
+        style={[styles.fill, !loaded && styles.hidden]}
+        contentFit="contain"
+        nativeControls={false}
+        accessibilityLabel={`Video de ${title}`}
+      />
       {showControls ? (
         <View style={styles.controls} pointerEvents="box-none">
           <RoundButton
@@ -372,6 +372,7 @@ function StoryWidget({ catalog }: { catalog: Catalog }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
+  hidden: { opacity: 0 },
   center: { alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden' },
   controls: {

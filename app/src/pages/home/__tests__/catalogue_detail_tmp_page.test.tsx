@@ -43,7 +43,7 @@ jest.mock('expo-video', () => {
       });
       return player;
     },
-    VideoView: (props: object) => <View testID="video-view" {...props} />,
+    VideoView: (props: object) => <View {...props} />,
   };
 });
 
@@ -406,15 +406,16 @@ describe('media header', () => {
     const player = players[0]! as unknown as { calls: string[]; muted: boolean; volume: number; emit: (e: string, p?: unknown) => void };
     expect(player.muted).toBe(true);
     expect(player.volume).toBe(0);
+    expect(StyleSheet.flatten(screen.getByTestId('video-view').props.style).opacity).toBe(0);
     await act(async () => player.emit('statusChange', { status: 'readyToPlay' }));
-    expect(screen.getByTestId('video-view')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('video-view').props.style).opacity).toBeUndefined();
     expect(player.calls).toEqual(['play']);
     await act(async () => {
       ui.isPaused = true;
     });
     expect(player.calls).toEqual(['play', 'pause']);
     // three stories: three bars, each 80 % of the width over three
-    const bar = screen.getByTestId('story-bar-0').children[0] as { props: { style: unknown } };
+    const bar = screen.getByTestId('story-bar-0').children[0] as unknown as { props: { style: unknown } };
     expect(StyleSheet.flatten(bar.props.style as never).width).toBeCloseTo((Dimensions.get('window').width * 0.8) / 3);
     await act(async () => player.emit('playToEnd'));
     await waitFor(() => expect(screen.queryByTestId('video-view')).toBeNull());
