@@ -63,7 +63,6 @@ function HoursComponentWidget({ catalog }: { catalog: Catalog }) {
       onPress={() => showHours(catalog.hours)}
       accessibilityRole="button"
       accessibilityLabel={`${catalog.hourLegend ?? ''}. Ver horarios de atención`}
-      {...a11yState({ expanded: false })}
     >
       <Text style={styles.hourLegend}>{catalog.hourLegend}</Text>
       <View style={styles.gap5w} />
