@@ -110,7 +110,7 @@ test('logged out, the heart asks to log in and a comment shows the log-in prompt
 
   // the prompt's link opens the login page
   await page.getByRole('link', { name: 'Inicie Sesión' }).click();
-  await expect(page.getByRole('heading', { name: catalog.name, exact: true })).toBeHidden();
+  await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
 });
 
 test('the catalog whose first media is the demo video plays it, muted, on its header', async ({ page, request }) => {

@@ -12,4 +12,6 @@ export const AppColors = {
   amber600: '#FFB300',
   /** Text on the page background that is quieter than white. */
   paleText: '#E0E6E7',
+  /** Field messages on the dark pages (readable on slate). */
+  errorText: '#FFB4AB',
 } as const;

@@ -11,6 +11,7 @@ import { Preferences } from '../shared_preferences/preferences';
 import { AppColors } from '../theme/colors';
 import { a11yState } from './a11y_state';
 import { isLiked } from './card_parts';
+import { PageTitle } from './page_title';
 import { CustomDialog } from './custom_dialog';
 import { showDialog } from './dialog_host';
 import { SocialMediaListWidget } from './social_media_list_widget';
@@ -146,9 +147,7 @@ export function CatalogTitleWidget({ catalog, showPromotions }: { catalog: Catal
       <View style={styles.gap10h} />
       <View style={styles.titleRow}>
         <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={5} accessibilityRole="header">
-            {catalog.name}
-          </Text>
+          <PageTitle text={catalog.name} style={styles.name} numberOfLines={5} />
           <Pressable
             onPress={() => void onLike()}
             style={styles.likeButton}
