@@ -253,6 +253,10 @@ function BodyComponent({ catalog, showPromotions }: { catalog: Catalog; showProm
 
 // ---- comments ----
 
+const textArea = InputDecorations.authTextAreaDecoration(AppColors.white, 'Ingrese su comentario');
+// The comment is written centred.
+const commentDecoration = { ...textArea, contentStyle: [textArea.contentStyle, { textAlign: 'center' as const }] };
+
 function CommentsComponent(props: {
   catalog: Catalog;
   loggedIn: Answer<boolean>;
@@ -321,14 +325,13 @@ function CommentsComponent(props: {
       </View>
       {loggedIn ? (
         <TextInput
-          {...InputDecorations.authTextAreaDecoration(AppColors.white, 'Ingrese su comentario')}
+          {...commentDecoration}
           value={form.comment}
           onChangeText={(text) => {
             form.comment = text;
           }}
           multiline
           numberOfLines={6}
-          textAlign="center"
           accessibilityLabel="Comentario"
           testID="comment-input"
         />
