@@ -18,6 +18,9 @@ export const AppColors = {
   panelDark: '#2E3233',
   /** Behind an open dialog. */
   scrim: 'rgba(0,0,0,0.54)',
+  /** Behind a bottom sheet. */
+  sheetScrim: 'rgba(0,0,0,0.4)',
+  black50: 'rgba(0,0,0,0.5)',
   toastBackground: 'rgba(0,0,0,0.87)',
   white12: 'rgba(255,255,255,0.12)',
   white45: 'rgba(255,255,255,0.45)',
@@ -26,7 +29,11 @@ export const AppColors = {
   slate50: 'rgba(74,81,82,0.5)',
   slate80: 'rgba(74,81,82,0.8)',
   slate90: 'rgba(74,81,82,0.9)',
+  grey: '#9E9E9E',
+  /** Behind white initials: dark enough for them to read. */
+  avatarGrey: '#616161',
+  darkGrey: '#303030',
+  amber600: '#FFB300',
   /** Field messages on the dark pages (readable on slate). */
   errorText: '#FFB4AB',
-  grey: '#9E9E9E',
 } as const;
