@@ -8,6 +8,7 @@
 // --full adds 1,000,000 businesses (minutes to seed). Seeded databases are kept under
 // $KIMBRA_BENCH_DIR (default <tmp>/kimbra-bench) and reused by later runs.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -101,7 +102,9 @@ async function prepare(db: string, size: number, benchDir: string): Promise<Reco
   } else {
     const base = process.env.DATABASE_URL || (await import('../../scripts/postgres.mjs')).ensurePostgres({ quiet: true });
     const url = new URL(await base);
-    const name = `kimbra_bench_${size}`;
+    // One database per seed folder: runs with different folders (say, two checkouts being
+    // compared) never append to each other's data.
+    const name = `kimbra_bench_${size}_${createHash('sha1').update(path.resolve(benchDir)).digest('hex').slice(0, 8)}`;
     const admin = new pg.Client({ connectionString: url.toString() });
     await admin.connect();
     const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);

@@ -44,6 +44,10 @@ export interface CatalogsTable {
   position: Generated<number>; // order of the branch inside its business
   search_text: Generated<string>; // normalized name + description + tags, kept by the writers
   created_at: string;
+  /** Prebuilt business-card text and open-state hours (see routes/catalogue/cards.ts); null: to build. */
+  card: string | null;
+  card_hours: string | null;
+  card_version: Generated<number>;
 }
 
 export interface CatalogHoursTable {
