@@ -242,11 +242,18 @@ async function main(): Promise<void> {
     const plain = rows.find((r) => r.db === z.db && r.size === z.size && r.query === 'nearest-1000');
     if (plain) console.log(`  ${z.db} ${z.size.toLocaleString('en')}: ${((100 * z.bytes) / plain.bytes).toFixed(1)} % of the bytes, p50 ×${(z.p50 / plain.p50).toFixed(2)}`);
   }
-  console.log(`\nMachine: ${os.availableParallelism()} cores; server workers: ${process.env.KIMBRA_WORKERS || 'default'}`);
+
   console.log(`\nThroughput of the nearest-1000 query, ${opt.throughputClients} concurrent clients\n`);
   console.log('| database | businesses | requests/s | errors |');
   console.log('|---|---:|---:|---:|');
   for (const t of throughput) console.log(`| ${t.db} | ${t.size.toLocaleString('en')} | ${t.rps.toFixed(0)} | ${t.errors} |`);
+  if (opt.clients === 1) {
+    console.log(`\nThroughput at ${opt.throughputClients} clients against cores × the one-client rate (1000 / p50)`);
+    for (const t of throughput) {
+      const one = rows.find((r) => r.db === t.db && r.size === t.size && r.query === 'nearest-1000');
+      if (one) console.log(`  ${t.db} ${t.size.toLocaleString('en')}: one client ${(1000 / one.p50).toFixed(0)} req/s, ${opt.throughputClients} clients ${t.rps.toFixed(0)} req/s = ${(t.rps / (os.availableParallelism() * (1000 / one.p50))).toFixed(2)} × cores × one-client rate`);
+    }
+  }
 
   console.log('\nGrowth from the smallest to the largest size (p50):');
   for (const db of opt.dbs) {
@@ -264,3 +271,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+console.log(`\nMachine: ${os.availableParallelism()} cores (load average ${os.loadavg().map((n) => n.toFixed(1)).join(', ')}); server workers: ${process.env.KIMBRA_WORKERS || 'one per core unless the server runs a single process'}`);
