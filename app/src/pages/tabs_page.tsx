@@ -8,13 +8,14 @@ import { LocationPermissionProvider } from '#/providers/location_permission_prov
 import { LoginService } from '#/providers/login_service';
 import { UiProvider } from '#/providers/ui_provider';
 import { AppColors } from '#/theme/colors';
-import { BAR_HEIGHT, CurvedNavigationBar, type CurvedBarItem } from '#/widgets/curved_navigation_bar';
+import { CurvedNavigationBar, type CurvedBarItem } from '#/widgets/curved_navigation_bar';
 import { FadeSwitcher } from '#/widgets/fade_switcher';
 import { VectorAsset } from '#/widgets/vector_asset';
 import { Categorypage } from './category/category_page';
 import { EventPage } from './event/event_page';
 import { HomePage } from './home/home_page';
 import { MoreOptionsPage } from './more_options_page';
+import { AppSizes } from '#/theme/sizes';
 
 type Tab = { label: string; activeIconPath: string; iconPath: string; verticalInset: number; iconWidth: number; iconHeight: number };
 
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.slate },
   body: { flex: 1 },
   barArea: { backgroundColor: 'transparent' },
-  pending: { height: BAR_HEIGHT },
+  pending: { height: AppSizes.tabBarHeight },
   navButton: { alignItems: 'center' },
   gap: { height: 2 },
   label: { color: AppColors.white, fontSize: 10, fontWeight: '700' },

@@ -2,8 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '#/theme/colors';
 import { BackArrowGlyph } from './icons';
 import { goBack, useAppNavigation } from '#/navigation/routes';
-
-export const APP_BAR_HEIGHT = 56;
+import { AppSizes } from '#/theme/sizes';
 
 /** Back-arrow app bar of the account and detail screens. */
 export function AppBarLayoutWidget() {
@@ -24,7 +23,7 @@ export function AppBarLayoutWidget() {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: APP_BAR_HEIGHT, width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.primary },
+  bar: { height: AppSizes.appBarHeight, width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.primary },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { color: AppColors.white, fontSize: 20 },
 });

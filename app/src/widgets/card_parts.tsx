@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Modal, StyleSheet, Text, View } from 'react-native';
 import { BorderColorType } from '#/models/catalogue_response';
 import { AppColors } from '#/theme/colors';
+import { AppSizes } from '#/theme/sizes';
 
 export const AMBER = AppColors.amber;
 export const TEAL = AppColors.primary;
@@ -10,8 +11,6 @@ export const CARD = AppColors.charcoal;
 export const PAGE = AppColors.slate;
 export const OPEN_GREEN = AppColors.openGreen;
 export const CLOSED_RED = AppColors.closedRed;
-export const CARD_HEIGHT = 112;
-export const CARD_GAP = 10;
 
 const noImage = require('../../assets/images/no-image.png');
 const likeFilled = require('../../assets/icons/like-button-filled.png');
@@ -82,8 +81,8 @@ export function ProgressDialog({ visible }: { visible: boolean }) {
 
 export const cardStyles = StyleSheet.create({
   frame: {
-    height: CARD_HEIGHT,
-    marginBottom: CARD_GAP,
+    height: AppSizes.cardHeight,
+    marginBottom: AppSizes.cardGap,
     marginHorizontal: 16,
     borderWidth: 2,
     borderRadius: 12,

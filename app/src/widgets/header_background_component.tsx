@@ -7,6 +7,7 @@ import { ZoomableImage } from './zoomable_image';
 import { AppColors } from '#/theme/colors';
 
 const placeholder = require('../../assets/images/no-image.png');
+
 const BOX = { width: 150, height: 160 };
 
 /** Fitting to the box's width: crop top and bottom of tall pictures, letterbox wide ones. */

@@ -1,9 +1,9 @@
 import React, { memo, useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
-  ListRenderItemInfo,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   StyleSheet,
@@ -16,8 +16,6 @@ import { CatalogueProvider } from '#/providers/catalogue_provider';
 import { useWatch } from '#/providers/change_notifier';
 import { Util } from '#/util/util';
 import {
-  CARD_GAP,
-  CARD_HEIGHT,
   CoverImage,
   LikeIcon,
   OpenState,
@@ -30,6 +28,7 @@ import { VectorAsset } from './vector_asset';
 import { Skeleton } from './skeleton';
 import { AppColors } from '#/theme/colors';
 import { pushNamed, useAppNavigation } from '#/navigation/routes';
+import { AppSizes } from '#/theme/sizes';
 
 type Props = {
   catalogs: Catalog[];
@@ -39,7 +38,7 @@ type Props = {
 };
 
 const PLACEHOLDER_COUNT = 10;
-const ROW = CARD_HEIGHT + CARD_GAP;
+const ROW = AppSizes.cardHeight + AppSizes.cardGap;
 
 export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
   const catalogue = useWatch(CatalogueProvider);

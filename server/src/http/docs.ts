@@ -1,4 +1,6 @@
-import { ADMIN_CLIENT, MOBILE_CLIENT } from './guards.ts';
+import { headerProfiles } from '../config.ts';
+
+const { mobileClient, adminClient } = headerProfiles();
 
 /** One documented endpoint; route modules add theirs when they register. */
 export interface EndpointDoc {
@@ -64,8 +66,8 @@ export class DocsRegistry {
         version: '1.0.0',
         description:
           'Respuestas JSON en el sobre {"data": ...}; errores como {"data": {"content": "<mensaje>"}}. ' +
-          `Perfiles: móvil (Api-Client "${MOBILE_CLIENT}" y su Api-Key) y administración, solo de consulta ` +
-          `(Api-Client "${ADMIN_CLIENT}", su Api-Key y el token fijo en Authorization: Bearer y en Auth).`,
+          `Perfiles: móvil (Api-Client "${mobileClient}" y su Api-Key) y administración, solo de consulta ` +
+          `(Api-Client "${adminClient}", su Api-Key y el token fijo en Authorization: Bearer y en Auth).`,
       },
       paths,
       components: {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { ServerModule } from './index.ts';
+import type { ServerModule } from './module.ts';
 import { ok, sendFailure } from '../http/errors.ts';
 
 export const healthRoutes: ServerModule = {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { ServerModule } from './index.ts';
+import type { ServerModule } from './module.ts';
 import { safeEqual } from '../http/guards.ts';
 import { rawValue, type Params } from '../http/validate.ts';
 import { normalizeText, searchWords } from '../db/text-search.ts';
@@ -83,7 +83,6 @@ export const placeRoutes: ServerModule = {
         return { status: 'INVALID_REQUEST', error_message: 'Falta el parámetro place_id.' };
       }
       // No place id holds control characters (and PostgreSQL refuses a NUL in a text parameter).
-      // eslint-disable-next-line no-control-regex
       if (/[\u0000-\u001f\u007f]/.test(placeId)) return { status: 'NOT_FOUND', error_message: 'No se encontró el lugar indicado.' };
       const row = await ctx.db.selectFrom('places').selectAll().where('place_id', '=', placeId).executeTakeFirst();
       if (!row) return { status: 'NOT_FOUND', error_message: 'No se encontró el lugar indicado.' };

@@ -62,7 +62,8 @@ function TextLink({ text, label, onPress }: { text: string; label: string; onPre
   );
 }
 
-function _LoginFrom({ form }: { form: LoginFormProvider }) {
+// Named inside too, so that the hook rules see a component.
+const _LoginFrom = function LoginFrom({ form }: { form: LoginFormProvider }) {
   useListenable(form);
   const login = useRead(LoginService);
   const catalogue = useRead(CatalogueProvider);
@@ -125,7 +126,7 @@ function _LoginFrom({ form }: { form: LoginFormProvider }) {
       />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.slate },

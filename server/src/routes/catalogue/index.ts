@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import type { FastifyRequest } from 'fastify';
-import type { ServerModule } from '../index.ts';
+import type { ServerModule } from '../module.ts';
 import type { AppContext } from '../../http/context.ts';
 import { ok } from '../../http/errors.ts';
 import { guestRead } from '../../http/guards.ts';

@@ -1,22 +1,19 @@
 import React, { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
-  ListRenderItemInfo,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   Text,
   View,
   useWindowDimensions,
 } from 'react-native';
-import type { Business } from '#/models/catalogue_response';
-import type { Catalog } from '#/models/catalogue_response';
+import type { Business, Catalog } from '#/models/catalogue_response';
 import { CatalogueProvider } from '#/providers/catalogue_provider';
 import { useWatch } from '#/providers/change_notifier';
 import {
-  CARD_GAP,
-  CARD_HEIGHT,
   CoverImage,
   LikeIcon,
   OpenState,
@@ -29,6 +26,7 @@ import { isConnected, showNoConnectionToast } from '#/widgets/connectivity';
 import type { RefreshBinding } from '#/widgets/pull_to_refresh';
 import { Skeleton } from '#/widgets/skeleton';
 import { pushNamed, useAppNavigation } from '#/navigation/routes';
+import { AppSizes } from '#/theme/sizes';
 
 type Props = {
   businesses: Business[];
@@ -38,7 +36,7 @@ type Props = {
 };
 
 const PLACEHOLDER_COUNT = 10;
-const ROW = CARD_HEIGHT + CARD_GAP;
+const ROW = AppSizes.cardHeight + AppSizes.cardGap;
 
 /** Reached the end when the offset is at or past the greatest extent; fires on every such event. */
 export function atScrollEnd(e: NativeScrollEvent): boolean {
