@@ -11,7 +11,10 @@ import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CatalogsPage } from '../pages/catalogue/catalogs_page';
 import { CatalogueDetailTmpPage } from '../pages/catalogue/catalogue_detail_tmp_page';
-import { EventDetailPage } from '../pages/event_detail_page';
+import { EventDetailPage } from '../pages/event/event_detail_page';
+import { EventListPage } from '../pages/event/event_list_page';
+import { PromotionDetailTmpPage } from '../pages/event/promotion_detail_tmp_page';
+import { PromotionListPage } from '../pages/event/promotion_list_page';
 import { HomePage } from '../pages/home/home_page';
 import { InfoPage } from '../pages/info_page';
 import { TabsPage } from '../pages/tabs_page';
@@ -71,6 +74,9 @@ function AppFrame() {
             <Stack.Screen name="login" component={LoginPage} />
             <Stack.Screen name="information" component={InfoPage} />
             <Stack.Screen name="event/detail" component={EventDetailPage} />
+            <Stack.Screen name="promotion/detail" component={PromotionDetailTmpPage} />
+            <Stack.Screen name="promotions" component={PromotionListPage} />
+            <Stack.Screen name="events" component={EventListPage} />
             <Stack.Screen name="register" component={RegisterPage} />
             <Stack.Screen name="checkRecoverPassword" component={CheckRecoverPage} />
             <Stack.Screen name="email" component={EmailPage} />

@@ -6,10 +6,13 @@ export type RootStackParamList = {
   tabs: undefined;
   home: undefined;
   catalogs: undefined;
-  'catalog/detail': { showHomeButton?: boolean } | undefined;
+  'catalog/detail': { showHomeButton?: boolean; showPromotions?: boolean } | undefined;
   login: undefined;
   information: undefined;
   'event/detail': undefined;
+  'promotion/detail': { showCatalogButton?: boolean } | undefined;
+  promotions: { showHomeButton: boolean; isProvider: boolean };
+  events: undefined;
   register: undefined;
   checkRecoverPassword: undefined;
   email: undefined;
