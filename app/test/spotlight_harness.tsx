@@ -8,7 +8,9 @@ import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { EventDetailPage } from '../src/pages/event/event_detail_page';
+import { EventListPage } from '../src/pages/event/event_list_page';
 import { PromotionDetailTmpPage } from '../src/pages/event/promotion_detail_tmp_page';
+import { PromotionListPage } from '../src/pages/event/promotion_list_page';
 import { CatalogueProvider } from '../src/providers/catalogue_provider';
 import { CategoryProvider } from '../src/providers/category/category_provider';
 import { ChangeNotifierProvider } from '../src/providers/change_notifier';
@@ -26,7 +28,10 @@ function CatalogStandIn() {
   return <Text testID="catalog-detail">{JSON.stringify(route.params ?? null)}</Text>;
 }
 
-export async function renderSpotlight(first: { name: string; component: ComponentType; params?: object }) {
+const Blank = () => null;
+
+/** The first screen is `first`, or a blank one to navigate away from. */
+export async function renderSpotlight(first: { name: string; component: ComponentType; params?: object } = { name: 'start', component: Blank }) {
   const ui = new UiProvider();
   const catalogue = new CatalogueProvider();
   const categories = new CategoryProvider();
@@ -44,6 +49,8 @@ export async function renderSpotlight(first: { name: string; component: Componen
                   <Stack.Screen name="event/detail" component={EventDetailPage} />
                   <Stack.Screen name="promotion/detail" component={PromotionDetailTmpPage} />
                   <Stack.Screen name="catalog/detail" component={CatalogStandIn} />
+                  <Stack.Screen name="events" component={EventListPage} />
+                  <Stack.Screen name="promotions" component={PromotionListPage} />
                 </Stack.Navigator>
               </NavigationContainer>
               <DialogHost />

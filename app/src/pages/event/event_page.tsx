@@ -103,6 +103,8 @@ export function EventPage() {
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
+              // The web reads the state from its own attribute.
+              aria-selected={selected}
               onPress={() => onTabPress(i)}
               style={[styles.tab, selected ? styles.tabSelected : null]}
             >

@@ -79,6 +79,31 @@ describe('SpotLight categories', () => {
     expect(await fill(first)).toEqual([1, 2]);
   });
 
+  it('a fill overtaken by a newer one, or by a change of kind, changes nothing when its wait ends', async () => {
+    fakeNetwork(ok([categoryJson(1, 'Evento', { events: [1, 2] }), categoryJson(2, 'Evento', { events: [] })]));
+    const store = new CategoryProvider();
+    await store.getCategoriesPromoEventData();
+    await jest.advanceTimersByTimeAsync(SPOTLIGHT_FILL_DELAY_MS);
+    const [full, empty] = store.categoriesPromoEvent;
+    // The empty category first, then the full one a second later: the last choice wins whole.
+    void store.setEventByCategory(empty!);
+    await jest.advanceTimersByTimeAsync(1000);
+    void store.setEventByCategory(full!);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(store.listEventsCategorySelectedNoData).toBe(false);
+    expect(store.loadingEventsCateroySelected).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(store.listEventsCategorySelected.map((e) => e.id)).toEqual([1, 2]);
+    expect([store.listEventsCategorySelectedNoData, store.loadingEventsCateroySelected]).toEqual([false, false]);
+
+    // A fill still waiting when the kind changes is dropped, and the busy flag still comes down.
+    void store.setEventByCategory(empty!);
+    store.listEventsCategorySelected = [];
+    store.categoryPromoEventType = CategoryPromoEventType.promotion;
+    await jest.advanceTimersByTimeAsync(SPOTLIGHT_FILL_DELAY_MS);
+    expect([store.listEventsCategorySelectedNoData, store.loadingEventsCateroySelected]).toEqual([false, false]);
+  });
+
   it.each([
     ['a server error', () => fakeNetwork({ status: 500, body: '{"data":{"content":"falló"}}' })],
     ['a body that does not decode', () => fakeNetwork(ok([{ id: 'x' }]))],

@@ -27,6 +27,10 @@ export class CategoryProvider extends ChangeNotifier {
   private _retryStep = 0;
   private _retryAt = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  // The newest fill of each list, and how many fills are waiting.
+  private _eventFill = 0;
+  private _promoFill = 0;
+  private _pendingFills = 0;
 
   get categoriesPromoEvent(): CategoryPromoEvent[] {
     return this._categoriesPromoEvent;
@@ -41,8 +45,11 @@ export class CategoryProvider extends ChangeNotifier {
   }
   set categoryPromoEventType(value: CategoryPromoEventType) {
     this._categoryPromoEventType = value;
-    // A new kind is asked for at once, whatever pause the other kind was in.
+    // A new kind is asked for at once, whatever pause the other kind was in, and the fills
+    // still waiting on the old kind's categories are dropped.
     this._resetRetry();
+    this._eventFill++;
+    this._promoFill++;
     this.notifyListeners();
   }
 
@@ -134,9 +141,10 @@ export class CategoryProvider extends ChangeNotifier {
   async setEventByCategory(category: CategoryPromoEvent | null): Promise<void> {
     const from = category ? [category] : this._categoriesPromoEvent;
     const list = from.flatMap((c) => c.events.map((e) => e.event));
+    const fill = ++this._eventFill;
     this._listEventsCategorySelectedNoData = false;
     this._loadingEventsCateroySelected = true;
-    await wait(SPOTLIGHT_FILL_DELAY_MS);
+    if (!(await this._waitForFill(() => fill === this._eventFill))) return;
     this.listEventsCategorySelected = list;
     this.loadingEventsCateroySelected = false;
     if (list.length === 0) this.listEventsCategorySelectedNoData = true;
@@ -146,12 +154,28 @@ export class CategoryProvider extends ChangeNotifier {
   async setPromoByCategory(category: CategoryPromoEvent | null): Promise<void> {
     const from = category ? [category] : this._categoriesPromoEvent;
     const list = from.flatMap((c) => c.promotions.flatMap((p) => (p.promotion ? [p.promotion] : [])));
+    const fill = ++this._promoFill;
     this._listPromosCategorySelectedNoData = false;
     this._loadingEventsCateroySelected = true;
-    await wait(SPOTLIGHT_FILL_DELAY_MS);
+    if (!(await this._waitForFill(() => fill === this._promoFill))) return;
     this.listPromosCategorySelected = list;
     this.loadingEventsCateroySelected = false;
     if (list.length === 0) this.listPromosCategorySelectedNoData = true;
+  }
+
+  /**
+   * The placeholder phase of one fill; false when a newer fill of the same list (or a change of
+   * kind) came meanwhile. A fill overtaken that way would show a list the user no longer asked
+   * for, or raise the empty flag over a full list; it only lowers the busy flag if nothing else
+   * is waiting.
+   */
+  private async _waitForFill(isNewest: () => boolean): Promise<boolean> {
+    this._pendingFills++;
+    await wait(SPOTLIGHT_FILL_DELAY_MS);
+    this._pendingFills--;
+    if (isNewest()) return true;
+    if (this._pendingFills === 0 && this._loadingEventsCateroySelected) this.loadingEventsCateroySelected = false;
+    return false;
   }
 
   private _pauseRetry(): void {
