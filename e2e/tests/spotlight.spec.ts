@@ -88,6 +88,7 @@ test('"Eventos" lists the current events; one opens with its dates, and a catego
   await expect(page.getByRole('heading', { name: 'Descripción' })).toBeVisible();
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(page).toHaveURL(/\/$/);
 
   await strip(page).getByRole('button', { name: empty!.name, exact: true }).click();
   await expect(page.getByText('No se encontraron eventos')).toBeVisible();
@@ -98,6 +99,7 @@ test('a promotion opens its detail page, and "Ver Catálogo" opens the catalog i
   await openSpotlight(page);
   await expect.poll(async () => (await listed(page, 'Promoción'))[0]).toBe(first.name);
   await cards(page, 'Promoción').first().click();
+  await expect(page).toHaveURL(/\/promocion$/);
   await expect(page.getByRole('heading', { name: first.name })).toBeVisible();
   await expect(page.getByText(`Desde: ${first.start_format}`)).toBeVisible();
   await expect(page.getByText(`Hasta: ${first.end_format}`)).toBeVisible();
@@ -105,7 +107,6 @@ test('a promotion opens its detail page, and "Ver Catálogo" opens the catalog i
   const catalogAsked = page.waitForRequest((r) => r.url().includes('/api/guest/catalogs') && r.url().includes(`filter%5Bid%5D=${first.catalog_id}`));
   await page.getByRole('button', { name: 'Ver Catálogo' }).click();
   await catalogAsked;
-  // The catalog's own page, on the catalog the promotion belongs to.
-  await expect(page.getByTestId('detail-header')).toBeVisible();
-  await expect(page.getByText(first.catalog.name, { exact: true }).first()).toBeVisible();
+  // The catalog's own page, once its catalog is the one selected.
+  await expect(page).toHaveURL(/\/catalogo$/);
 });

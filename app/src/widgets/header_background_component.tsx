@@ -23,8 +23,8 @@ export function HeaderBackgroundComponent({ imageUrl, size }: { imageUrl: string
   const box = size ?? BOX;
   if (imageUrl === '') {
     return (
-      <View style={box}>
-        <Image source={placeholder} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="Sin imagen" />
+      <View style={box} accessible accessibilityRole="image" accessibilityLabel="Sin imagen">
+        <Image source={placeholder} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" alt="" />
       </View>
     );
   }

@@ -25,6 +25,15 @@ import { Skeleton } from './skeleton';
 
 const noImage = require('../../assets/images/no-image.png');
 
+/** Hides a subtree from screen readers and the web's accessibility tree. */
+export const hiddenFromAssistiveTech = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+// Keeps the title and the description apart in the text a browser reads out of the card.
+const WORD_BREAK = ' ';
+
 export const PLACEHOLDER_CARDS = 10;
 const CARD_HEIGHT = 115;
 
@@ -128,12 +137,14 @@ export const DetailItem = memo(function DetailItem({ event, promotion, isEvent, 
         { width: screen.width * 0.9, marginBottom: screen.height * 0.015, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <View style={styles.row}>
+      {/* A placeholder's random letters mean nothing to a screen reader. */}
+      <View style={styles.row} {...(item ? null : hiddenFromAssistiveTech)}>
         <CardPicture cover={item?.cover} real={item !== undefined} />
         <View style={styles.gap} />
         <View style={[styles.texts, { width: screen.width * 0.5 }]}>
           <Text numberOfLines={2} allowFontScaling={false} style={styles.title}>
             {item ? item.name : fake?.title}
+            {WORD_BREAK}
           </Text>
           <View style={styles.textGap} />
           <Text numberOfLines={2} allowFontScaling={false} style={styles.description}>
@@ -159,7 +170,10 @@ function CardPicture({ cover, real }: { cover: string | undefined; real: boolean
         transition={300}
         cachePolicy="memory-disk"
         onError={() => setFailed(true)}
+        // The card's label says what it is; the picture only decorates.
         accessible={false}
+        accessibilityLabel=""
+        alt=""
       />
     </View>
   );

@@ -7,6 +7,7 @@ import { useRead } from '../../../providers/change_notifier';
 import { AppColors } from '../../../theme/colors';
 import { SpotlightColors } from '../../../theme/spotlight_theme';
 import { SearchIcon } from '../../../widgets/home_icons';
+import { hiddenFromAssistiveTech } from '../../../widgets/item_list_promo_event';
 
 const noImage = require('../../../../assets/images/no-image.png');
 
@@ -69,10 +70,12 @@ export function CardCategory({ isAll, title, category, isEvent }: Props) {
           transition={300}
           onError={() => setFailed(true)}
           accessible={false}
+          accessibilityLabel=""
+          alt=""
         />
       )}
       <View style={[styles.layer, styles.shade, { height: layerHeight }]} />
-      <View style={[styles.textLayer, isAll ? styles.textBelowIcon : styles.textCentred]}>
+      <View style={[styles.textLayer, isAll ? styles.textBelowIcon : styles.textCentred]} {...(placeholder ? hiddenFromAssistiveTech : null)}>
         <Text
           allowFontScaling={false}
           // Only a title with a blank wraps; one long word is cut.
