@@ -40,6 +40,8 @@ export function EventPage() {
   // The window's width until the page has measured its own.
   const screenWidth = useWindowDimensions().width;
   const [width, setWidth] = useState(screenWidth);
+  // Each page gets the measured height, so that its list scrolls inside it.
+  const [height, setHeight] = useState<number | undefined>(undefined);
   const pager = useRef<ComponentRef<typeof ScrollView>>(null);
   // Set while a tapped tab slides into place, so the pages passing by load nothing.
   const changingTo = useRef<number | null>(null);
@@ -85,6 +87,7 @@ export function EventPage() {
 
   const onLayout = (event: LayoutChangeEvent) => {
     const w = event.nativeEvent.layout.width;
+    setHeight(event.nativeEvent.layout.height);
     if (w !== width) {
       setWidth(w);
       // Keep the page shown in place when the window is resized.
@@ -126,8 +129,8 @@ export function EventPage() {
             style={styles.fill}
           >
             {/* Only the tab on show is built; the other page stays empty until the swipe reaches it. */}
-            <View style={{ width }}>{_currentIndex === 0 ? <PromotionTab active /> : null}</View>
-            <View style={{ width }}>{_currentIndex === 1 ? <EventTab active /> : null}</View>
+            <View style={{ width, height }}>{_currentIndex === 0 ? <PromotionTab active /> : null}</View>
+            <View style={{ width, height }}>{_currentIndex === 1 ? <EventTab active /> : null}</View>
           </ScrollView>
         ) : null}
       </View>
