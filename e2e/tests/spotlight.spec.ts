@@ -109,4 +109,5 @@ test('a promotion opens its detail page, and "Ver Catálogo" opens the catalog i
   await catalogAsked;
   // The catalog's own page, once its catalog is the one selected.
   await expect(page).toHaveURL(/\/catalogo$/);
+  await expect(page.getByRole('heading', { name: first.catalog.name })).toBeVisible();
 });

@@ -13,11 +13,11 @@ import { PaperProvider } from 'react-native-paper';
 import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CatalogsPage } from '../pages/catalogue/catalogs_page';
-import { CatalogueDetailTmpPage } from '../pages/catalogue/catalogue_detail_tmp_page';
 import { EventDetailPage } from '../pages/event/event_detail_page';
 import { EventListPage } from '../pages/event/event_list_page';
 import { PromotionDetailTmpPage } from '../pages/event/promotion_detail_tmp_page';
 import { PromotionListPage } from '../pages/event/promotion_list_page';
+import { CatalogueDetailTmpPage } from '../pages/home/catalogue_detail_tmp_page';
 import { HomePage } from '../pages/home/home_page';
 import { InfoPage } from '../pages/info_page';
 import { TabsPage } from '../pages/tabs_page';
@@ -42,6 +42,7 @@ import { createStores, type StoreEntry } from './stores';
 registerTranslation('es', es);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
 const localizations = AppLocalizations.delegate.load('es');
 
 let splashReleased = false;
