@@ -1,5 +1,6 @@
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
+import { gracefulStop } from './http/shutdown.ts';
 
 let config;
 try {
@@ -9,10 +10,8 @@ try {
   process.exit(1);
 }
 const app = await buildServer(config);
-const stop = async () => {
-  await app.close();
-  process.exit(0);
-};
+const stopGracefully = gracefulStop(app, config.drainMs, config.shutdownTimeoutMs);
+const stop = async () => process.exit(await stopGracefully());
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 await app.listen({ port: config.port, host: config.host });
