@@ -1,4 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
@@ -29,6 +32,7 @@ import { DialogHost } from '../widgets/dialog_host';
 import { ScreenSizeHost } from '../widgets/screen_size_host';
 import { ToastHost } from '../widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
+import { linking } from './linking';
 import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from './routes';
 import { createStores, type StoreEntry } from './stores';
 
@@ -61,7 +65,7 @@ function AppFrame() {
   return (
     <PaperProvider theme={AppTheme.paperTheme}>
       <AppLocalizationsContext.Provider value={localizations}>
-        <NavigationContainer ref={navigationRef} theme={AppTheme.navigationTheme} documentTitle={{ formatter: () => 'Kimbra' }}>
+        <NavigationContainer ref={navigationRef} linking={linking} theme={AppTheme.navigationTheme} documentTitle={{ formatter: () => 'Kimbra' }}>
           <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="profile" component={UserProfilePage} />
             <Stack.Screen name="tabs" component={TabsPage} options={{ gestureEnabled: false }} />
@@ -93,6 +97,10 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
     releaseSplash();
     return props.stores ?? createStores();
   });
+
+  // Menu icons and the date picker's controls are glyphs of these fonts. Nothing waits for them:
+  // a screen shows at once and its icons appear when the fonts are in.
+  useFonts({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
 
   useEffect(() => {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);

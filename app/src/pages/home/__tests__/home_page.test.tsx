@@ -83,6 +83,8 @@ describe('home page states', () => {
     await renderHome();
     expect(await screen.findByTestId('home-loading')).toBeTruthy();
     expect(screen.queryByText('No se encontró información por Kimbra')).toBeNull();
+    // the indicator may show before the request has gone out
+    await waitFor(() => expect(answer).toBeDefined());
 
     await act(async () =>
       answer(
