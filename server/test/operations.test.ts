@@ -171,12 +171,13 @@ async function freePort(): Promise<number> {
   });
 }
 
-test('SIGTERM under load: requests already sent finish with 200, then the server exits 0', async (t) => {
+for (const workers of ['1', '2']) {
+test(`SIGTERM under load (${workers === '1' ? 'one process' : 'a primary and two workers'}): requests already sent finish with 200, then the server exits 0`, async (t) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kimbra-stop-'));
   t.after(() => rmSync(dataDir, { recursive: true, force: true }));
   const port = await freePort();
   const child = spawn(process.execPath, [join(serverRoot, 'src/main.ts')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KIMBRA_DATA_DIR: dataDir, DATABASE_URL: '', KIMBRA_LOG_LEVEL: 'silent', KIMBRA_WORKERS: '1' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KIMBRA_DATA_DIR: dataDir, DATABASE_URL: '', KIMBRA_LOG_LEVEL: 'silent', KIMBRA_WORKERS: workers },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   t.after(() => child.kill('SIGKILL'));
@@ -208,6 +209,7 @@ test('SIGTERM under load: requests already sent finish with 200, then the server
   assert.equal(await exited, 0);
   await assert.rejects(fetch(`${base}healthz`), 'no longer accepting');
 });
+}
 
 test('while draining, /healthz answers 503 so a balancer stops sending', async (t) => {
   const s = await startTestServer({ seed: false });

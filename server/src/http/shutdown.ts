@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+/** No new connection for this long (after the drain) means the balancer has moved on. */
+const QUIET_MS = 250;
+
 
 /**
  * Stops the way a load balancer needs: /healthz answers 503 at once while the server goes on
@@ -13,10 +16,23 @@ export function gracefulStop(app: FastifyInstance, drainMs: number, timeoutMs: n
     stopping ??= (async () => {
       app.ctx.lifecycle.draining = true;
       // Closing also drops the connections that look idle, and one whose request still waits
-      // unread (a busy loop has not got to it) looks idle: the drain lets those be read first.
-      await new Promise((resolve) => setTimeout(resolve, drainMs));
-      // An immediate runs after the loop's next poll phase, however long the tasks before it took.
-      for (let i = 0; i < 2; i++) await new Promise((resolve) => setImmediate(resolve));
+      // unread (a busy loop has not got to it, or the cluster primary has not handed it over yet)
+      // looks idle: the drain goes on until connections have stopped arriving for a moment.
+      const started = Date.now();
+      let lastConnection = started;
+      const seen = () => (lastConnection = Date.now());
+      app.server.on('connection', seen);
+      for (;;) {
+        const elapsed = Date.now() - started;
+        await new Promise((resolve) => setTimeout(resolve, Math.max(QUIET_MS - (Date.now() - lastConnection), drainMs - elapsed, 10)));
+        // An immediate runs after the loop's next poll phase, however long the tasks before it
+        // took: whatever arrived meanwhile is seen before deciding.
+        for (let i = 0; i < 2; i++) await new Promise((resolve) => setImmediate(resolve));
+        const now = Date.now();
+        if (now - started >= drainMs + timeoutMs) break;
+        if (now - started >= drainMs && now - lastConnection >= QUIET_MS) break;
+      }
+      app.server.off('connection', seen);
       let cut = false;
       const timer = setTimeout(() => {
         cut = true;
