@@ -72,8 +72,9 @@ export default defineConfig(
     rules: { 'no-control-regex': 'off' },
   },
   {
-    // Migrations are written against the schema of their own day, not today's type.
-    files: ['server/src/db/migrations/**', 'server/src/accounts/migration.ts'],
+    // Migrations are written against the schema of their own day, not today's type; the
+    // operations scripts copy and count tables by name, whatever they hold.
+    files: ['server/src/db/migrations/**', 'server/src/accounts/migration.ts', 'server/src/ops/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );
