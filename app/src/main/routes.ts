@@ -17,7 +17,16 @@ export type RootStackParamList = {
   ckeckRecover: undefined;
   activation: undefined;
   changePassword: undefined;
+  // Category browsing: each level carries the id and the name of the node it shows, so that an
+  // address alone rebuilds the screen.
+  category: TreeNodeParams;
+  subcategory: TreeNodeParams;
+  subsubcategory: TreeNodeParams;
+  'subcategory/branches': TreeNodeParams;
 };
+
+/** A node of the category tree as a route carries it. */
+export type TreeNodeParams = { id: number; name: string };
 
 export type RouteName = keyof RootStackParamList;
 
