@@ -54,7 +54,10 @@ export function CategoryCardFrame({ label, onPress, height, expanded, busy, styl
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // The aria props reach the web as they are; the state object serves the phones' readers.
       accessibilityState={{ ...(expanded === undefined ? {} : { expanded }), busy: busy ?? false }}
+      aria-expanded={expanded}
+      aria-busy={busy ?? false}
       onPress={onPress}
       style={({ pressed }) => [categoryStyles.frame, height === undefined ? null : { height }, { opacity: pressed ? 0.85 : 1 }, style]}
     >
