@@ -11,6 +11,7 @@ import { CategoryProvider } from '../../../providers/category/category_provider'
 import { ChangeNotifierProvider } from '../../../providers/change_notifier';
 import { Categorypage } from '../../category/category_page';
 import { network, setOnline, type Reply } from '../../home/__tests__/home_harness';
+import { SubSubCategoryBranchesPage } from '../../sub_subcategory/sub_sub_category_branches_page';
 import { SubSubCategoryCatalogPage } from '../../sub_subcategory/sub_sub_category_catalog_page';
 import { SubSubCategoryPage } from '../../sub_subcategory/sub_sub_category_page';
 import { SubCategorypage } from '../sub_category_page';
@@ -61,7 +62,7 @@ const Detail = () => <Text>Detalle de catálogo</Text>;
 // The tab shell makes a new page on every visit of the tab.
 const Tab = ({ route }: { route: { params?: { visit: number } } }) => <Categorypage key={route.params?.visit ?? 0} />;
 
-async function renderTree(initial: 'cats' | 'category') {
+async function renderTree(initial: 'cats' | 'category' | 'subcategory') {
   const categories = new CategoryProvider();
   const catalogue = new CatalogueProvider();
   const nav = createRef<NavigationContainerRef<Routes>>();
@@ -73,8 +74,9 @@ async function renderTree(initial: 'cats' | 'category') {
             <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="cats" component={Tab} />
               <Stack.Screen name="category" component={SubCategorypage} initialParams={{ id: 1, name: 'Gastronomía' }} />
-              <Stack.Screen name="subcategory" component={SubSubCategoryPage} />
+              <Stack.Screen name="subcategory" component={SubSubCategoryPage} initialParams={{ id: 10, name: 'Restaurantes' }} />
               <Stack.Screen name="subsubcategory" component={SubSubCategoryCatalogPage} />
+              <Stack.Screen name="subcategory/branches" component={SubSubCategoryBranchesPage} />
               <Stack.Screen name="catalog/detail" component={Detail} />
             </Stack.Navigator>
           </NavigationContainer>
@@ -212,5 +214,36 @@ describe('sub-subcategory catalogs', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Restaurantes' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Mariscos' }));
     expect(await screen.findByText('No se encontraron datos')).toBeTruthy();
+  });
+});
+
+describe('sub-subcategory page', () => {
+  it('shows the rows that come back after all as cards; a card opens its branches, links without a catalog as defaults', async () => {
+    network(treeRoute());
+    const { nav } = await renderTree('subcategory');
+    expect(await screen.findByText('RESTAURANTES')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ir al inicio' })).toBeTruthy();
+    // its own catalogs are loaded too, but the cards take the page
+    await fireEvent.press(await screen.findByRole('button', { name: 'Comida típica' }));
+    expect(await screen.findByText('Sucursales')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Catálogo Picantería Doña Rosa' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Catálogo/ })).toHaveLength(2);
+
+    await act(async () => nav.current?.goBack());
+    expect(nav.current?.getCurrentRoute()?.name).toBe('subcategory');
+    // the list was emptied on leaving: a second visit shows the catalogs once, not twice
+    await fireEvent.press(screen.getByRole('button', { name: 'Comida típica' }));
+    await screen.findByText('Sucursales');
+    expect(await screen.findAllByRole('button', { name: /^Catálogo/ })).toHaveLength(2);
+  });
+
+  it('a card whose catalogs are empty opens nothing', async () => {
+    network(treeRoute());
+    const { nav } = await renderTree('subcategory');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mariscos' }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(nav.current?.getCurrentRoute()?.name).toBe('subcategory');
   });
 });
