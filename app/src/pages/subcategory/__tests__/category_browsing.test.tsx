@@ -100,8 +100,9 @@ beforeEach(() => {
 describe('categories tab', () => {
   it('shows only the progress indicator while no list has come, then one card per category', async () => {
     let answer: (r: Reply) => void = () => {};
-    network(() => new Promise((r) => (answer = r)));
+    const sent = network(() => new Promise((r) => (answer = r)));
     await renderTree('cats');
+    await waitFor(() => expect(sent).toHaveLength(1));
     expect(screen.getByLabelText('Cargando categorías')).toBeTruthy();
     expect(screen.queryByTestId('category-list')).toBeNull();
     await act(async () => answer(ok([{ id: 1, name: 'Gastronomía', photo: null }, { id: 2, name: 'Salud', photo: null }])));
