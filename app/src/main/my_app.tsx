@@ -33,6 +33,7 @@ import { DialogHost } from '../widgets/dialog_host';
 import { ScreenSizeHost } from '../widgets/screen_size_host';
 import { ToastHost } from '../widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
+import { linking } from './linking';
 import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from './routes';
 import { createStores, type StoreEntry } from './stores';
 
@@ -65,7 +66,7 @@ function AppFrame() {
   return (
     <PaperProvider theme={AppTheme.paperTheme}>
       <AppLocalizationsContext.Provider value={localizations}>
-        <NavigationContainer ref={navigationRef} theme={AppTheme.navigationTheme} documentTitle={{ formatter: () => 'Kimbra' }}>
+        <NavigationContainer ref={navigationRef} linking={linking} theme={AppTheme.navigationTheme} documentTitle={{ formatter: () => 'Kimbra' }}>
           <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="profile" component={UserProfilePage} />
             <Stack.Screen name="tabs" component={TabsPage} options={{ gestureEnabled: false }} />
