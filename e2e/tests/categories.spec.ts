@@ -187,3 +187,25 @@ test('pulling the shown list down loads the categories again', async ({ page, re
   await expect.poll(() => asked).toBe(1);
   await expect(button(page, first.name)).toBeVisible();
 });
+
+test('each level has its address: the browser walks back through them and a reload rebuilds a level', async ({ page, request }) => {
+  const { category, sub, subSub, catalogs } = await findPath(request, true);
+  await openCategories(page);
+  await button(page, category.name).click();
+  await expect(page).toHaveURL(new RegExp(`/categorias/${category.id}\\?name=`));
+  await button(page, sub.name).click();
+  await button(page, subSub!.name).click();
+  await expect(page).toHaveURL(new RegExp(`/subsubcategorias/${subSub!.id}\\?name=`));
+  await expect(catalogCards(page)).toHaveCount(catalogs.length);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: subSub!.name.toUpperCase() })).toBeVisible();
+  await expect(catalogCards(page)).toHaveCount(catalogs.length);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: category.name.toUpperCase() })).toBeVisible();
+  await expect(button(page, sub.name)).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(tab(page, 'Categorías')).toBeVisible();
+});

@@ -28,6 +28,12 @@ export type RootStackParamList = {
 /** A node of the category tree as a route carries it. */
 export type TreeNodeParams = { id: number; name: string };
 
+/** The node of a route's params; an address typed by hand may miss either part or garble the id. */
+export function treeNodeOf(params: Partial<TreeNodeParams> | undefined): TreeNodeParams {
+  const id = params?.id;
+  return { id: typeof id === 'number' && Number.isInteger(id) ? id : 0, name: typeof params?.name === 'string' ? params.name : '' };
+}
+
 export type RouteName = keyof RootStackParamList;
 
 export const INITIAL_ROUTE: RouteName = 'tabs';

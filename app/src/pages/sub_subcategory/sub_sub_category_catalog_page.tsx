@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../../main/routes';
+import { treeNodeOf, type RootStackParamList } from '../../main/routes';
 import type { Catalog } from '../../models/catalogue_response';
 import { CatalogueProvider } from '../../providers/catalogue_provider';
 import { useRead } from '../../providers/change_notifier';
@@ -20,7 +20,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'subsubcategory'>;
 
 /** The catalogs of one sub-subcategory, nearest first. */
 export function SubSubCategoryCatalogPage({ route }: Props) {
-  const subSubCategory = route.params;
+  const subSubCategory = treeNodeOf(route.params);
   const catalogue = useRead(CatalogueProvider);
   // Loading from the first frame on, so the page never shows its empty text before the load.
   const [loading, setLoading] = useState(true);

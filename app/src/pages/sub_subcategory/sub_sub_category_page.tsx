@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { pushNamed, type RootStackParamList } from '../../main/routes';
+import { pushNamed, treeNodeOf, type RootStackParamList } from '../../main/routes';
 import type { SubSubCategory } from '../../models/category_response';
 import { AppColors } from '../../theme/colors';
 import { CATEGORY_CARD_HEIGHT, categoryStyles } from '../../theme/category_theme';
@@ -20,7 +20,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'subcategory'>;
 
 /** A subcategory without sub-subcategories: its catalogs, or its sub-subcategories when some come back after all. */
 export function SubSubCategoryPage({ route }: Props) {
-  const subCategory = route.params;
+  const subCategory = treeNodeOf(route.params);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [controller] = useState(() => new SubSubCategoryPageController());
   const [, setBuild] = useState(0);

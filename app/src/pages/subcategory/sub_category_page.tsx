@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../../main/routes';
+import { treeNodeOf, type RootStackParamList } from '../../main/routes';
 import { AppColors } from '../../theme/colors';
 import { CategoryColors, categoryStyles } from '../../theme/category_theme';
 import { CategoryAppBar } from '../../widgets/category_app_bar';
@@ -15,7 +15,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'category'>;
 
 /** The subcategories of one category as an accordion of picture cards. */
 export function SubCategorypage({ route }: Props) {
-  const category = route.params;
+  const category = treeNodeOf(route.params);
   const [controller] = useState(() => new SubCategoryPageController());
   const [loadingItem, setLoadingItem] = useState(false);
   const [, setBuild] = useState(0);
