@@ -87,6 +87,8 @@ async function renderTree(initial: 'cats' | 'category' | 'subcategory') {
   return { categories, catalogue, nav };
 }
 
+// a card's name starts with the catalog's name, then what the card shows
+const card = (name: string) => new RegExp(`^Catálogo ${name}(,|$)`);
 const paths = (sent: { url: string }[]) => sent.map((s) => new URL(s.url).pathname.replace(/^\//, ''));
 const expanded = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.expanded;
 
@@ -173,8 +175,8 @@ describe('subcategory accordion', () => {
     const { nav } = await renderTree('category');
     await fireEvent.press(await screen.findByRole('button', { name: 'Cafeterías' }));
     expect(await screen.findByText('CAFETERÍAS')).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Catálogo Café Central' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Catálogo Café Norte' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: card('Café Central') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: card('Café Norte') })).toBeTruthy();
     const catalogQuery = new URL(sent.find((s) => s.url.includes('catalogSubCategory'))!.url).searchParams;
     expect([catalogQuery.get('latitude'), catalogQuery.get('filter[subcategory_id]')]).toEqual(['-0.1807', '11']);
 
@@ -201,10 +203,10 @@ describe('sub-subcategory catalogs', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Restaurantes' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Comida típica' }));
     expect(await screen.findByText('COMIDA TÍPICA')).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Catálogo Picantería Doña Rosa' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: card('Picantería Doña Rosa') })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Catálogo / })).toHaveLength(1);
     expect(screen.getByText('Abierto')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Catálogo Picantería Doña Rosa' }));
+    await fireEvent.press(screen.getByRole('button', { name: card('Picantería Doña Rosa') }));
     await waitFor(() => expect(nav.current?.getCurrentRoute()?.name).toBe('catalog/detail'));
     expect(catalogue.catalogSelected?.name).toBe('Picantería Doña Rosa');
   });
@@ -220,14 +222,21 @@ describe('sub-subcategory catalogs', () => {
 
 describe('sub-subcategory page', () => {
   it('shows the rows that come back after all as cards; a card opens its branches, links without a catalog as defaults', async () => {
-    network(treeRoute());
+    let answer: (r: Reply) => void = () => {};
+    const sent = network(
+      treeRoute((url) => (url.pathname.endsWith('catalogSubCategory') ? new Promise((r) => (answer = r)) : undefined)),
+    );
     const { nav } = await renderTree('subcategory');
     expect(await screen.findByText('RESTAURANTES')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ir al inicio' })).toBeTruthy();
-    // its own catalogs are loaded too, but the cards take the page
+    // its own catalogs load too, and while they do its loader turns a card's tap away
+    await waitFor(() => expect(paths(sent)).toContain('api/guest/catalogSubCategory'));
     await fireEvent.press(await screen.findByRole('button', { name: 'Comida típica' }));
+    expect(paths(sent)).not.toContain('api/guest/catalogSubSubCategory');
+    await act(async () => answer(ok(TREE['catalogSub:11'])));
+    await fireEvent.press(screen.getByRole('button', { name: 'Comida típica' }));
     expect(await screen.findByText('Sucursales')).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Catálogo Picantería Doña Rosa' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: card('Picantería Doña Rosa') })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Catálogo/ })).toHaveLength(2);
 
     await act(async () => nav.current?.goBack());
@@ -239,9 +248,14 @@ describe('sub-subcategory page', () => {
   });
 
   it('a card whose catalogs are empty opens nothing', async () => {
-    network(treeRoute());
+    const sent = network(treeRoute());
     const { nav } = await renderTree('subcategory');
+    await waitFor(() => expect(paths(sent)).toContain('api/guest/catalogSubCategory'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
     await fireEvent.press(await screen.findByRole('button', { name: 'Mariscos' }));
+    await waitFor(() => expect(paths(sent)).toContain('api/guest/catalogSubSubCategory'));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
