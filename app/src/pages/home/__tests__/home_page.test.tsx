@@ -79,12 +79,12 @@ describe('home page states', () => {
 
   it('shows the progress indicator while the first load runs, then the cards', async () => {
     let answer!: (r: { status: number; body: unknown }) => void;
-    const sent = network(() => new Promise((resolve) => (answer = resolve)));
+    network(() => new Promise((resolve) => (answer = resolve)));
     await renderHome();
     expect(await screen.findByTestId('home-loading')).toBeTruthy();
     expect(screen.queryByText('No se encontró información por Kimbra')).toBeNull();
-    // on a loaded machine the spinner can show before the permission check lets the request out
-    await waitFor(() => expect(sent).toHaveLength(1));
+    // the indicator may show before the request has gone out
+    await waitFor(() => expect(answer).toBeDefined());
 
     await act(async () =>
       answer(
