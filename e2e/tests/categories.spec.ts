@@ -114,10 +114,8 @@ test('a category, a subcategory with rows and a row lead to its catalogs nearest
 
   const first = catalogs[0].catalog.name;
   await catalogCards(page).first().click();
-  // the detail page opens on this catalog (its stand-in page until it is built)
-  await expect(
-    page.getByRole('heading', { name: first }).or(page.getByTestId('page-CatalogueDetailTmpPage')).first(),
-  ).toBeVisible();
+  await expect(page).toHaveURL(/\/catalogo$/);
+  await expect(page.getByRole('heading', { name: first, exact: true })).toBeVisible();
   await expect(catalogCards(page)).toHaveCount(0);
 });
 
