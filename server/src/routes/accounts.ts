@@ -1,3 +1,4 @@
+import * as R from '../http/reply-schemas.ts';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from './index.ts';
@@ -110,7 +111,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/auth/login',
+      path: '/api/auth/login', reply: R.envelope(R.session),
       summary: 'Inicia sesión; 423 mientras la cuenta no esté activada',
       tag: 'cuentas',
       auth: 'mobile',
@@ -145,7 +146,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/register',
+      path: '/api/register', reply: R.envelope(R.msg),
       summary: 'Crea una cuenta y envía por correo el código de activación',
       tag: 'cuentas',
       auth: 'mobile',
@@ -187,7 +188,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/auth/activate',
+      path: '/api/auth/activate', reply: R.envelope(R.session),
       summary: 'Activa la cuenta con el código de 6 dígitos; responde la sesión como el inicio de sesión',
       tag: 'cuentas',
       auth: 'mobile',
@@ -215,7 +216,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/password/create',
+      path: '/api/password/create', reply: R.envelope(R.recovery),
       summary: 'Envía por correo un código para recuperar la contraseña (sin sesión: Authorization puede ir vacío)',
       tag: 'cuentas',
       auth: 'mobile',
@@ -241,7 +242,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/password/reset',
+      path: '/api/password/reset', reply: R.envelope(R.message),
       summary: 'Cambia la contraseña con el código de recuperación y cierra todas las sesiones (sin sesión)',
       tag: 'cuentas',
       auth: 'mobile',
@@ -277,7 +278,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/change/password',
+      path: '/api/change/password', reply: R.envelope(R.message),
       summary: 'Cambia la contraseña de la sesión iniciada y cierra las demás sesiones de la cuenta',
       tag: 'cuentas',
       auth: 'session',
@@ -307,7 +308,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/actions/delete-account',
+      path: '/api/actions/delete-account', reply: R.envelope(R.msg),
       summary: 'Elimina la cuenta de la sesión: datos personales, sesiones, me gusta y comentarios',
       tag: 'cuentas',
       auth: 'session',
@@ -323,7 +324,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'GET',
-      path: '/api/list/term-conditions',
+      path: '/api/list/term-conditions', reply: R.envelope(R.terms),
       summary: 'Términos y condiciones en HTML',
       tag: 'cuentas',
       auth: 'mobile',

@@ -1,3 +1,4 @@
+import * as R from '../http/reply-schemas.ts';
 import { sql } from 'kysely';
 import type { ServerModule } from './index.ts';
 import { safeEqual } from '../http/guards.ts';
@@ -29,7 +30,7 @@ export const placeRoutes: ServerModule = {
     };
 
     ctx.docs.add({
-      method: 'GET', path: '/maps/api/place/autocomplete/json', tag: 'lugares', auth: 'places',
+      method: 'GET', path: '/maps/api/place/autocomplete/json', reply: R.autocomplete, tag: 'lugares', auth: 'places',
       summary: 'Sugerencias de lugares de la ciudad (barrios, calles, cruces, sitios) por palabras, sin tildes ni mayúsculas',
       query: [{ name: 'input', description: 'Texto escrito', required: true }, { name: 'key', description: 'Clave del servicio de lugares', required: true }],
       returns: 'sin sobre: {status: "OK" | "ZERO_RESULTS" | "REQUEST_DENIED" | "INVALID_REQUEST", predictions: [{place_id, description}], error_message?}',
@@ -65,7 +66,7 @@ export const placeRoutes: ServerModule = {
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/maps/api/place/details/json', tag: 'lugares', auth: 'places',
+      method: 'GET', path: '/maps/api/place/details/json', reply: R.placeDetails, tag: 'lugares', auth: 'places',
       summary: 'Coordenadas de un lugar sugerido',
       query: [
         { name: 'place_id', description: 'place_id de una sugerencia', required: true },

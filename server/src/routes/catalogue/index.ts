@@ -1,3 +1,5 @@
+import * as R from '../../http/reply-schemas.ts';
+const list = (items: R.Schema): R.Schema => ({ type: 'array', items });
 import { networkInterfaces } from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../index.ts';
@@ -77,7 +79,7 @@ export const catalogueRoutes: ServerModule = {
     const { db } = ctx;
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/business', tag: 'catálogo', auth: 'guest',
+      method: 'GET', path: '/api/guest/business', reply: R.envelope(list(R.business)), tag: 'catálogo', auth: 'guest',
       summary: 'Negocios cercanos a un punto, el más cercano primero, con sus catálogos',
       query: [...locationQuery, { name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 1000)', type: 'integer' }],
       returns: 'lista de negocios: id, name, user_id, latitude, longitude, is_eco_friendly, distance, catalogs_count, catalogs',
@@ -94,7 +96,7 @@ export const catalogueRoutes: ServerModule = {
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/catalogs', tag: 'catálogo', auth: 'guest',
+      method: 'GET', path: '/api/guest/catalogs', reply: R.envelope(list(R.catalog)), tag: 'catálogo', auth: 'guest',
       summary: 'Catálogos de un negocio, de un dueño o uno por id (con sus promociones si se piden)',
       query: [
         ...locationQuery,
@@ -136,7 +138,7 @@ export const catalogueRoutes: ServerModule = {
     });
 
     ctx.docs.add({
-      method: 'POST', path: '/api/list/catalogs/search', tag: 'catálogo', auth: 'guest',
+      method: 'POST', path: '/api/list/catalogs/search', reply: R.envelope(list(R.catalog)), tag: 'catálogo', auth: 'guest',
       summary: 'Busca catálogos por nombre, descripción y etiquetas (sin tildes ni mayúsculas), el más cercano primero. Parámetros en la dirección, sin cuerpo.',
       query: [...locationQuery, { name: 'q', description: `Texto a buscar (hasta ${MAX_QUERY_LENGTH} caracteres; vacío: todos)` }, { name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 100)', type: 'integer' }],
       returns: 'lista de catálogos completos',
@@ -156,7 +158,7 @@ export const catalogueRoutes: ServerModule = {
       { path: '/api/guest/catalogSubSubCategory', key: 'filter[sub_sub_category_id]', table: 'catalog_sub_sub_categories' as const, column: 'sub_sub_category_id' as const, label: 'sub-subcategoría' },
     ]) {
       ctx.docs.add({
-        method: 'GET', path: level.path, tag: 'catálogo', auth: 'guest',
+        method: 'GET', path: level.path, reply: R.envelope(list(R.categoryLink(level.column))), tag: 'catálogo', auth: 'guest',
         summary: `Catálogos de una ${level.label}: registros de enlace con el catálogo en "catalog", el más cercano primero`,
         query: [...locationQuery, { name: level.key, description: `Id de la ${level.label}`, required: true, type: 'integer' }],
         returns: `lista de {id, catalog_id, ${level.column}, created_at, catalog}`,
@@ -191,7 +193,7 @@ export const catalogueRoutes: ServerModule = {
     }
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/category', tag: 'categorías', auth: 'guest',
+      method: 'GET', path: '/api/guest/category', reply: R.envelope(list(R.category)), tag: 'categorías', auth: 'guest',
       summary: 'Categorías del primer nivel con su foto',
       query: [{ name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 1000)', type: 'integer' }],
       returns: 'lista de {id, name, photo: {id, name, type_resource, preview_url} | null}',
@@ -205,7 +207,7 @@ export const catalogueRoutes: ServerModule = {
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/subCategory', tag: 'categorías', auth: 'guest',
+      method: 'GET', path: '/api/guest/subCategory', reply: R.envelope(list(R.subCategory)), tag: 'categorías', auth: 'guest',
       summary: 'Subcategorías de una categoría con su foto',
       query: [{ name: 'filter[category_id]', description: 'Id de la categoría', type: 'integer' }, { name: 'per_page', description: 'Cantidad máxima (1-1000)', type: 'integer' }],
       returns: 'lista de {id, name, category_id, photo | null}',
@@ -222,7 +224,7 @@ export const catalogueRoutes: ServerModule = {
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/subSubCategory', tag: 'categorías', auth: 'guest',
+      method: 'GET', path: '/api/guest/subSubCategory', reply: R.envelope(list(R.subSubCategory)), tag: 'categorías', auth: 'guest',
       summary: 'Sub-subcategorías de una subcategoría',
       query: [{ name: 'filter[sub_category_id]', description: 'Id de la subcategoría', type: 'integer' }],
       returns: 'lista de {id, name, sub_category_id}',
@@ -237,7 +239,7 @@ export const catalogueRoutes: ServerModule = {
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/eventPromotionCategory', tag: 'eventos y promociones', auth: 'guest',
+      method: 'GET', path: '/api/guest/eventPromotionCategory', reply: R.envelope(list(R.promoEventCategory)), tag: 'eventos y promociones', auth: 'guest',
       summary: 'Categorías de eventos o de promociones con sus eventos y promociones vigentes (las terminadas no se listan), hasta KIMBRA_SPOTLIGHT_LIMIT de cada clase por categoría, los que empiezan antes primero',
       query: [{ name: 'filter[type]', description: '"Evento" o "Promoción"' }],
       returns: 'lista de {id, name, type, created_at, media, events: [{id, event_id, event_category_id, created_at, event}], promotions: [{id, promotion, created_at}]}',
@@ -292,7 +294,7 @@ export const catalogueRoutes: ServerModule = {
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/events', tag: 'eventos y promociones', auth: 'guest',
+      method: 'GET', path: '/api/guest/events', reply: R.envelope(list(R.event)), tag: 'eventos y promociones', auth: 'guest',
       summary: 'Eventos de un dueño (todos los suyos) o, sin filtro, los vigentes',
       query: [...locationQuery.slice(0, 2), { name: 'filter[user_id]', description: 'Id del dueño', type: 'integer' }],
       returns: 'lista de eventos con su catálogo corto',
@@ -308,7 +310,7 @@ export const catalogueRoutes: ServerModule = {
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/promotions', tag: 'eventos y promociones', auth: 'guest',
+      method: 'GET', path: '/api/guest/promotions', reply: R.envelope(list(R.promotion)), tag: 'eventos y promociones', auth: 'guest',
       summary: 'Promociones de un dueño (todas las suyas) o, sin filtro, las vigentes',
       query: [...locationQuery.slice(0, 2), { name: 'filter[user_id]', description: 'Id del dueño', type: 'integer' }],
       returns: 'lista de promociones con su catálogo corto',
