@@ -1,9 +1,9 @@
 import * as R from '../http/reply-schemas.ts';
-import { sql } from 'kysely';
 import type { ServerModule } from './index.ts';
 import { safeEqual } from '../http/guards.ts';
 import { rawValue, type Params } from '../http/validate.ts';
 import { normalizeText, searchWords } from '../db/text-search.ts';
+import { placeById, placesMatching } from '../places/queries.ts';
 
 // The place service the app's search box calls: same paths, keys and reply members as the
 // public autocomplete/details service, over our own gazetteer of the demo city.
@@ -44,12 +44,7 @@ export const placeRoutes: ServerModule = {
       }
       const words = searchWords(input);
       if (words.length === 0) return { status: 'ZERO_RESULTS', predictions: [] };
-      let query = ctx.db.selectFrom('places').selectAll();
-      for (const w of words) {
-        // every word typed starts some word of the place's description
-        query = query.where(sql<boolean>`(' ' || search_text) like ${`% ${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`);
-      }
-      const rows = await query.limit(500).execute();
+      const rows = await placesMatching(ctx.db, words, 500);
       const typed = normalizeText(input);
       rows.sort((a, b) => {
         const sa = normalizeText(a.name).startsWith(typed) ? 0 : 1;
@@ -86,7 +81,7 @@ export const placeRoutes: ServerModule = {
       // No place id holds control characters (and PostgreSQL refuses a NUL in a text parameter).
       // eslint-disable-next-line no-control-regex
       if (/[\u0000-\u001f\u007f]/.test(placeId)) return { status: 'NOT_FOUND', error_message: 'No se encontró el lugar indicado.' };
-      const row = await ctx.db.selectFrom('places').selectAll().where('place_id', '=', placeId).executeTakeFirst();
+      const row = await placeById(ctx.db, placeId);
       if (!row) return { status: 'NOT_FOUND', error_message: 'No se encontró el lugar indicado.' };
       return {
         status: 'OK',

@@ -10,6 +10,7 @@ import { optionalChoice, optionalId, optionalPoint, optionalText, perPage, requi
 import { byDistance, distanceFrom, nearestBusinesses, nearestCatalogs, type Ranked } from '../../db/geo.ts';
 import { searchCatalogs } from '../../db/text-search.ts';
 import { businessListText } from './cards.ts';
+import { categories, categoryLinks, currentEventLinks, currentPromotionLinks, eventRows, filteredCatalogs, mediaOf, promoEventCategories, promotionRows, subCategories, subSubCategories } from './queries.ts';
 import { eventsJson, loadCatalogs, promotionsJson, urlMaker, type UrlFor } from './load.ts';
 
 const MAX_PAGE = 1000;
@@ -124,14 +125,10 @@ export const catalogueRoutes: ServerModule = {
       if (businessId === null && ownerId === null && id === null && categoryId === null) {
         ranked = await nearestCatalogs(db, point, limit);
       } else {
-        let query = db.selectFrom('catalogs').select(['id', 'latitude', 'longitude']);
-        if (businessId !== null) query = query.where('business_id', '=', businessId);
-        if (ownerId !== null) query = query.where('user_id', '=', ownerId);
-        if (id !== null) query = query.where('id', '=', id);
-        if (categoryId !== null) query = query.where('category_id', '=', categoryId);
         // With a position every match is ranked, so the nearest are never cut off by the page
         // size; without one the order is by id.
-        ranked = rankRows(await (point === null ? query.orderBy('id').limit(limit) : query).execute(), point).slice(0, limit);
+        const rows = await filteredCatalogs(db, { businessId, ownerId, id, categoryId }, point !== null, limit);
+        ranked = rankRows(rows, point).slice(0, limit);
       }
       const data = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions, url: urlFor(ctx, request), distances: distancesOf(ranked) });
       return ok(data);
@@ -168,17 +165,7 @@ export const catalogueRoutes: ServerModule = {
         const point = optionalPoint(q);
         const userId = optionalId(q, 'user_id');
         const id = requiredId(q, level.key);
-        // Every link with its catalog's position when there is a position to rank by (the
-        // nearest may be anywhere in the list); else the first page by catalog id.
-        const links: Array<{ link: Record<string, unknown>; catalog_id: number; latitude: number | null; longitude: number | null }> = level.table === 'catalog_sub_categories'
-          ? (await db.selectFrom('catalog_sub_categories as l').innerJoin('catalogs as c', 'c.id', 'l.catalog_id')
-              .select(['l.id', 'l.catalog_id', 'l.sub_category_id', 'l.created_at', 'c.latitude', 'c.longitude']).where('l.sub_category_id', '=', id)
-              .$if(point === null, (qb) => qb.orderBy('l.catalog_id').limit(MAX_PAGE)).execute())
-              .map((l) => ({ link: { id: l.id, catalog_id: l.catalog_id, sub_category_id: l.sub_category_id, created_at: l.created_at }, catalog_id: l.catalog_id, latitude: l.latitude, longitude: l.longitude }))
-          : (await db.selectFrom('catalog_sub_sub_categories as l').innerJoin('catalogs as c', 'c.id', 'l.catalog_id')
-              .select(['l.id', 'l.catalog_id', 'l.sub_sub_category_id', 'l.created_at', 'c.latitude', 'c.longitude']).where('l.sub_sub_category_id', '=', id)
-              .$if(point === null, (qb) => qb.orderBy('l.catalog_id').limit(MAX_PAGE)).execute())
-              .map((l) => ({ link: { id: l.id, catalog_id: l.catalog_id, sub_sub_category_id: l.sub_sub_category_id, created_at: l.created_at }, catalog_id: l.catalog_id, latitude: l.latitude, longitude: l.longitude }));
+        const links = await categoryLinks(db, level.table, id, point !== null, MAX_PAGE);
         const linkOf = new Map<number, Record<string, unknown>>();
         const located: Array<{ id: number; latitude: number | null; longitude: number | null }> = [];
         for (const l of links) {
@@ -201,7 +188,7 @@ export const catalogueRoutes: ServerModule = {
     app.get('/api/guest/category', guard, async (request) => {
       const q = request.query as Params;
       const limit = perPage(q, MAX_PAGE, MAX_PAGE);
-      const rows = await db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').limit(limit).execute();
+      const rows = await categories(db, limit);
       const photos = await photosOf(ctx, 'category', rows.map((r) => r.id), urlFor(ctx, request));
       return ok(rows.map((r) => ({ id: r.id, name: r.name, photo: photos.get(r.id) ?? null })));
     });
@@ -216,9 +203,7 @@ export const catalogueRoutes: ServerModule = {
       const q = request.query as Params;
       const categoryId = optionalId(q, 'filter[category_id]');
       const limit = perPage(q, MAX_PAGE, MAX_PAGE);
-      let query = db.selectFrom('sub_categories').selectAll();
-      if (categoryId !== null) query = query.where('category_id', '=', categoryId);
-      const rows = await query.orderBy('position').orderBy('id').limit(limit).execute();
+      const rows = await subCategories(db, categoryId, limit);
       const photos = await photosOf(ctx, 'sub_category', rows.map((r) => r.id), urlFor(ctx, request));
       return ok(rows.map((r) => ({ id: r.id, name: r.name, category_id: r.category_id, photo: photos.get(r.id) ?? null })));
     });
@@ -232,9 +217,7 @@ export const catalogueRoutes: ServerModule = {
     app.get('/api/guest/subSubCategory', guard, async (request) => {
       const q = request.query as Params;
       const subId = optionalId(q, 'filter[sub_category_id]');
-      let query = db.selectFrom('sub_sub_categories').selectAll();
-      if (subId !== null) query = query.where('sub_category_id', '=', subId);
-      const rows = await query.orderBy('id').limit(MAX_PAGE).execute();
+      const rows = await subSubCategories(db, subId, MAX_PAGE);
       return ok(rows.map((r) => ({ id: r.id, name: r.name, sub_category_id: r.sub_category_id })));
     });
 
@@ -252,27 +235,13 @@ export const catalogueRoutes: ServerModule = {
       // A country's worth of current items would make this reply grow without end: each
       // category lists its first ones (the soonest to start) up to the configured number.
       const limit = ctx.config.spotlightLimit;
-      let query = db.selectFrom('promo_event_categories').selectAll();
-      if (type !== null) query = query.where('type', '=', type);
-      const cats = await query.orderBy('id').execute();
+      const cats = await promoEventCategories(db, type);
       const ids = cats.map((c) => c.id);
       if (ids.length === 0) return ok([]);
       const [media, eventLinks, promoLinks] = await Promise.all([
-        db.selectFrom('media').selectAll().where('owner_type', '=', 'promo_event_category').where('owner_id', 'in', ids).orderBy('position').orderBy('id').execute(),
-        db.selectFrom((inner) => inner.selectFrom('event_category_links').innerJoin('events', 'events.id', 'event_category_links.event_id')
-          .select(['event_category_links.id as link_id', 'event_category_links.event_category_id', 'event_category_links.created_at as link_created_at'])
-          .select((eb) => eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('event_category_links.event_category_id').orderBy('events.date_start').orderBy('events.id')).as('rank'))
-          .selectAll('events')
-          .where('event_category_links.event_category_id', 'in', ids).where('events.date_end', '>=', nowIso)
-          .as('ranked'))
-          .selectAll().where('rank', '<=', limit).orderBy('date_start').orderBy('id').execute(),
-        db.selectFrom((inner) => inner.selectFrom('promotion_category_links').innerJoin('promotions', 'promotions.id', 'promotion_category_links.promotion_id')
-          .select(['promotion_category_links.id as link_id', 'promotion_category_links.promotion_category_id', 'promotion_category_links.created_at as link_created_at'])
-          .select((eb) => eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('promotion_category_links.promotion_category_id').orderBy('promotions.date_start').orderBy('promotions.id')).as('rank'))
-          .selectAll('promotions')
-          .where('promotion_category_links.promotion_category_id', 'in', ids).where('promotions.date_end', '>=', nowIso).where('promotions.deleted_at', 'is', null)
-          .as('ranked'))
-          .selectAll().where('rank', '<=', limit).orderBy('date_start').orderBy('id').execute(),
+        mediaOf(db, 'promo_event_category', ids),
+        currentEventLinks(db, ids, nowIso, limit),
+        currentPromotionLinks(db, ids, nowIso, limit),
       ]);
       const events = await eventsJson(ctx, eventLinks, url);
       const eventById = new Map(events.map((e) => [e.id as number, e]));
@@ -303,9 +272,7 @@ export const catalogueRoutes: ServerModule = {
       const q = request.query as Params;
       optionalPoint(q);
       const ownerId = optionalId(q, 'filter[user_id]');
-      let query = db.selectFrom('events').selectAll();
-      query = ownerId !== null ? query.where('user_id', '=', ownerId) : query.where('date_end', '>=', ctx.now().toISOString());
-      const rows = await query.orderBy('date_start', 'desc').orderBy('id').limit(MAX_PAGE).execute();
+      const rows = await eventRows(db, ownerId, ctx.now().toISOString(), MAX_PAGE);
       return ok(await eventsJson(ctx, rows, urlFor(ctx, request)));
     });
 
@@ -319,9 +286,7 @@ export const catalogueRoutes: ServerModule = {
       const q = request.query as Params;
       optionalPoint(q);
       const ownerId = optionalId(q, 'filter[user_id]');
-      let query = db.selectFrom('promotions').selectAll().where('deleted_at', 'is', null);
-      query = ownerId !== null ? query.where('user_id', '=', ownerId) : query.where('date_end', '>=', ctx.now().toISOString());
-      const rows = await query.orderBy('date_start', 'desc').orderBy('id').limit(MAX_PAGE).execute();
+      const rows = await promotionRows(db, ownerId, ctx.now().toISOString(), MAX_PAGE);
       return ok(await promotionsJson(ctx, rows, urlFor(ctx, request)));
     });
   },
@@ -330,7 +295,7 @@ export const catalogueRoutes: ServerModule = {
 async function photosOf(ctx: AppContext, ownerType: string, ids: number[], url: UrlFor) {
   const out = new Map<number, { id: number; name: string; type_resource: string; preview_url: string }>();
   if (ids.length === 0) return out;
-  const rows = await ctx.db.selectFrom('media').selectAll().where('owner_type', '=', ownerType).where('owner_id', 'in', ids).orderBy('position').orderBy('id').execute();
+  const rows = await mediaOf(ctx.db, ownerType, ids);
   for (const m of rows) {
     if (!out.has(m.owner_id)) out.set(m.owner_id, { id: m.id, name: m.name, type_resource: m.type_resource, preview_url: url(m.url) });
   }
