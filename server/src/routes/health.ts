@@ -8,6 +8,7 @@ export const healthRoutes: ServerModule = {
   register(app, ctx) {
     ctx.docs.add({ method: 'GET', path: '/healthz', reply: R.envelope(R.health), summary: 'Estado del servidor y de la base de datos', tag: 'operación', auth: 'none', returns: '{"status": "ok"}' });
     app.get('/healthz', async (_request, reply) => {
+      if (ctx.lifecycle.draining) return sendFailure(reply.header('Connection', 'close'), 503, 'El servidor se está deteniendo');
       try {
         await sql`select 1`.execute(ctx.db);
       } catch {
