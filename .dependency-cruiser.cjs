@@ -23,8 +23,7 @@ module.exports = {
     },
     {
       name: 'no-orphans',
-      // A warning while screens still land in pieces; an error once every screen is wired.
-      severity: 'warn',
+      severity: 'error',
       comment: 'A module nothing imports is dead code (tests, entry points and .web siblings aside).',
       from: {
         orphan: true,
