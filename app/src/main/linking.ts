@@ -36,6 +36,9 @@ export const ROUTE_PATHS: { [N in RouteName]: RoutePath } = {
   ckeckRecover: { path: 'recuperar/verificar', fromAddress: false },
   activation: { path: 'activar', fromAddress: false },
   changePassword: { path: 'cambiar-contrasena', fromAddress: true },
+  'catalogs/mine': { path: 'perfil/catalogos', fromAddress: true },
+  promotions: { path: 'promociones', fromAddress: false },
+  events: { path: 'eventos', fromAddress: false },
 };
 
 const screens = Object.fromEntries(

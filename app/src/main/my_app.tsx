@@ -14,6 +14,8 @@ import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CatalogsPage } from '../pages/catalogue/catalogs_page';
 import { CatalogueDetailTmpPage } from '../pages/catalogue/catalogue_detail_tmp_page';
+import { CatalogueListPage } from '../pages/catalogue/catalogue_list_page';
+import { EventListPage, PromotionListPage } from '../pages/owner_lists_stand_in';
 import { EventDetailPage } from '../pages/event_detail_page';
 import { HomePage } from '../pages/home/home_page';
 import { InfoPage } from '../pages/info_page';
@@ -75,6 +77,9 @@ function AppFrame() {
             <Stack.Screen name="login" component={LoginPage} />
             <Stack.Screen name="information" component={InfoPage} />
             <Stack.Screen name="event/detail" component={EventDetailPage} />
+            <Stack.Screen name="promotions" component={PromotionListPage} />
+            <Stack.Screen name="events" component={EventListPage} />
+            <Stack.Screen name="catalogs/mine" component={CatalogueListPage} />
             <Stack.Screen name="register" component={RegisterPage} />
             <Stack.Screen name="checkRecoverPassword" component={CheckRecoverPage} />
             <Stack.Screen name="email" component={EmailPage} />

@@ -10,6 +10,9 @@ export type RootStackParamList = {
   login: undefined;
   information: undefined;
   'event/detail': undefined;
+  promotions: { showHomeButton: boolean; isProvider: boolean };
+  events: undefined;
+  'catalogs/mine': undefined;
   register: undefined;
   checkRecoverPassword: undefined;
   email: undefined;

@@ -7,4 +7,7 @@ export const AppColors = {
   /** Field messages on the dark pages (readable on slate). */
   errorText: '#FFB4AB',
   grey: '#9E9E9E',
+  black: '#000000',
+  /** Teal dark enough for text and links on white. */
+  tealDark: '#00767C',
 } as const;
