@@ -25,7 +25,8 @@ export const ROUTE_PATHS: { [N in RouteName]: RoutePath } = {
   home: { path: 'inicio', fromAddress: true },
   profile: { path: 'perfil', fromAddress: true },
   catalogs: { path: 'sucursales', fromAddress: false },
-  'catalog/detail': { path: 'catalogo', fromAddress: false, parse: { showHomeButton: flag } },
+  'catalog/detail': { path: 'catalogo', fromAddress: false, parse: { showHomeButton: flag, showPromotions: flag } },
+  promotions: { path: 'promociones', fromAddress: false, parse: { showHomeButton: flag, isProvider: flag } },
   login: { path: 'ingresar', fromAddress: true },
   information: { path: 'informacion', fromAddress: true },
   'event/detail': { path: 'evento', fromAddress: false },
@@ -37,7 +38,6 @@ export const ROUTE_PATHS: { [N in RouteName]: RoutePath } = {
   activation: { path: 'activar', fromAddress: false },
   changePassword: { path: 'cambiar-contrasena', fromAddress: true },
   'catalogs/mine': { path: 'perfil/catalogos', fromAddress: true },
-  promotions: { path: 'promociones', fromAddress: false },
   events: { path: 'eventos', fromAddress: false },
 };
 

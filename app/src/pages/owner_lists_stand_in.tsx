@@ -1,10 +1,6 @@
 import { PlaceholderPage } from '../widgets/placeholder_page';
 
-// Stand-ins for the owner's event and promotion lists until the SpotLight pages take these routes.
+// Stand-in for the owner's event list until the SpotLight pages take this route.
 export function EventListPage() {
   return <PlaceholderPage name="EventListPage" title="Eventos" />;
-}
-
-export function PromotionListPage() {
-  return <PlaceholderPage name="PromotionListPage" title="Promociones" />;
 }
