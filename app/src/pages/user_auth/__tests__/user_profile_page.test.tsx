@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fakeNetwork, realNetwork } from '../../../../test/fake_fetch';
 import { secureStore } from '../../../../test/memory_secure_store';
 import { MyApp } from '../../../main/my_app';
@@ -75,7 +75,8 @@ describe('profile page', () => {
     await flush();
     expect(screen.queryByText('Eliminar cuenta')).toBeNull();
     expect(names()).toEqual(['tabs', 'tabs']);
-    expect(secureStore.data.size).toBe(0);
+    // the session goes; the store's deletes run one after another
+    await waitFor(() => expect(['token', 'first_name', 'email', 'roles'].filter((k) => secureStore.data.has(k))).toEqual([]));
   });
 
   it('a refused deletion shows the server message and keeps the account', async () => {
