@@ -28,7 +28,7 @@ function _SingleCard({ iconAsset, url, label }: { iconAsset: number; url: string
   return (
     <View style={styles.cell}>
       <Pressable onPress={() => open(url)} accessibilityRole="link" accessibilityLabel={label} accessibilityHint="Se abre fuera de la aplicación" hitSlop={6}>
-        <Image source={iconAsset} style={styles.icon} contentFit="contain" accessible={false} />
+        <Image source={iconAsset} style={styles.icon} contentFit="contain" accessible={false} alt="" accessibilityLabel="" />
       </Pressable>
     </View>
   );
@@ -48,7 +48,7 @@ export function InfoPage() {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.panel}>
           <View style={styles.topBar} />
-          <Image source={logo} style={styles.logo} contentFit="contain" accessible={false} />
+          <Image source={logo} style={styles.logo} contentFit="contain" accessible={false} alt="" accessibilityLabel="" />
           <Text style={styles.invite}>Únete a nuestra comunidad con tu servicio o negocio</Text>
           <View style={styles.gap35} />
           <View style={styles.table}>
@@ -60,7 +60,7 @@ export function InfoPage() {
           <View style={styles.maker}>
             <Text style={styles.makerText}> Developed by </Text>
             <Pressable onPress={() => open(settings.developerSiteUrl)} accessibilityRole="link" accessibilityLabel="Sitio del desarrollador" accessibilityHint="Se abre fuera de la aplicación">
-              <Image source={makerLogo} style={styles.makerLogo} contentFit="contain" accessible={false} />
+              <Image source={makerLogo} style={styles.makerLogo} contentFit="contain" accessible={false} alt="" accessibilityLabel="" />
             </Pressable>
           </View>
         </View>

@@ -7,7 +7,7 @@ const logo = require('../../assets/images/logo/logokimbra.png');
 export function LogoBlock() {
   return (
     <View style={styles.box} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      <Image source={logo} style={styles.logo} contentFit="contain" accessible={false} />
+      <Image source={logo} style={styles.logo} contentFit="contain" accessible={false} alt="" accessibilityLabel="" />
     </View>
   );
 }

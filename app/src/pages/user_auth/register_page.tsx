@@ -1,8 +1,9 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, ThemeProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { popUntilNamed, pushNamed } from '../../main/routes';
 import { RegisterRequest, formatYmd } from '../../models/account_request';
@@ -20,6 +21,10 @@ import { showDialog } from '../../widgets/dialog_host';
 import { OutlinedActionButton } from '../../widgets/outlined_action_button';
 import { PageTitle } from '../../widgets/page_title';
 import { TermsDialog } from '../../widgets/terms_dialog';
+import { a11yState } from '../../widgets/a11y_state';
+
+// Glyphs and words that a control's own label already says.
+const HIDDEN = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const;
 
 const FIRST_DAY = new Date(1900, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
@@ -164,7 +169,6 @@ function _BirthdateField({ formKey, request }: { formKey: FormKey; request: Regi
           style={styles.dateValue}
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel={`Fecha de Nacimiento: ${text || 'sin fecha'}`}
           accessibilityHint="Abre el calendario"
         >
           <Text style={styles.dateLabel}>Fecha de Nacimiento</Text>
@@ -177,7 +181,7 @@ function _BirthdateField({ formKey, request }: { formKey: FormKey; request: Regi
           style={styles.clear}
           hitSlop={6}
         >
-          <MaterialIcons name="close" size={22} color={AppColors.white} />
+          <MaterialIcons name="close" size={22} color={AppColors.white} {...HIDDEN} />
         </Pressable>
       </View>
       {error ? (
@@ -218,16 +222,22 @@ function _CheckedComponent({ onChanged }: { onChanged: (value: boolean) => void 
   };
   return (
     <View style={styles.termsRow}>
-      <View style={styles.checkbox}>
-        <Checkbox.Android
-          status={isTicked ? 'checked' : 'unchecked'}
-          onPress={toggle}
-          color={AppColors.primary}
-          uncheckedColor={AppColors.white}
-          accessibilityLabel="Acepto los términos y condiciones"
+      <Pressable
+        onPress={toggle}
+        accessibilityRole="checkbox"
+        accessibilityLabel="Acepto los términos y condiciones"
+        {...a11yState({ checked: isTicked })}
+        style={styles.checkbox}
+        hitSlop={6}
+      >
+        <MaterialCommunityIcons
+          name={isTicked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={isTicked ? AppColors.primary : AppColors.white}
+          {...HIDDEN}
         />
-      </View>
-      <Text style={styles.termsText} importantForAccessibility="no" accessibilityElementsHidden>
+      </Pressable>
+      <Text style={styles.termsText} {...HIDDEN}>
         ACEPTO{' '}
       </Text>
       <Pressable
@@ -268,7 +278,7 @@ const styles = StyleSheet.create({
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   error: { color: AppColors.errorText, fontSize: 12, marginTop: 4, marginLeft: 12 },
   termsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
-  checkbox: { borderRadius: 4 },
+  checkbox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   termsText: { color: AppColors.white },
   bold: { fontWeight: '700' },
 });

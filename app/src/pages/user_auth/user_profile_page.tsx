@@ -89,7 +89,7 @@ export function UserProfilePage() {
   const details = (
     <View style={styles.column}>
       <View style={styles.gap35} />
-      <Image source={profilePicture} style={styles.picture} contentFit="contain" accessible={false} />
+      <Image source={profilePicture} style={styles.picture} contentFit="contain" accessible={false} alt="" accessibilityLabel="" />
       <View style={styles.gap35} />
       <PageTitle text={`${session.firstName} ${session.lastName}`} style={styles.name} />
       <View style={styles.gap5} />
@@ -113,7 +113,7 @@ export function UserProfilePage() {
         size={10}
         onPress={() => void showDialog((close) => <DeleteAccountDialog close={close} navigation={navigation} />, { barrierDismissible: false })}
       />
-      {isProvider ? null : <Image source={logo} style={styles.logo} contentFit="contain" accessible={false} />}
+      {isProvider ? null : <Image source={logo} style={styles.logo} contentFit="contain" accessible={false} alt="" accessibilityLabel="" />}
       <View style={styles.gap20} />
     </View>
   );
