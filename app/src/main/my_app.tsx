@@ -14,8 +14,10 @@ import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CatalogsPage } from '../pages/catalogue/catalogs_page';
 import { CatalogueListPage } from '../pages/catalogue/catalogue_list_page';
-import { EventListPage } from '../pages/owner_lists_stand_in';
-import { EventDetailPage } from '../pages/event_detail_page';
+import { EventDetailPage } from '../pages/event/event_detail_page';
+import { EventListPage } from '../pages/event/event_list_page';
+import { PromotionDetailTmpPage } from '../pages/event/promotion_detail_tmp_page';
+import { PromotionListPage } from '../pages/event/promotion_list_page';
 import { CatalogueDetailTmpPage } from '../pages/home/catalogue_detail_tmp_page';
 import { HomePage } from '../pages/home/home_page';
 import { InfoPage } from '../pages/info_page';
@@ -31,7 +33,6 @@ import { UserProfilePage } from '../pages/user_auth/user_profile_page';
 import { ChangeNotifierProvider } from '../providers/change_notifier';
 import { AppTheme } from '../theme/app_theme';
 import { DialogHost } from '../widgets/dialog_host';
-import { PlaceholderPage } from '../widgets/placeholder_page';
 import { ScreenSizeHost } from '../widgets/screen_size_host';
 import { ToastHost } from '../widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
@@ -43,10 +44,6 @@ registerTranslation('es', es);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Until the promotion list lands, the detail page's "Promociones" chip ends here.
-function PromotionListPage() {
-  return <PlaceholderPage name="PromotionListPage" title="Promociones" />;
-}
 const localizations = AppLocalizations.delegate.load('es');
 
 let splashReleased = false;
@@ -80,10 +77,11 @@ function AppFrame() {
             <Stack.Screen name="home" component={HomePage} />
             <Stack.Screen name="catalogs" component={CatalogsPage} />
             <Stack.Screen name="catalog/detail" component={CatalogueDetailTmpPage} initialParams={{ showHomeButton: true }} />
-            <Stack.Screen name="promotions" component={PromotionListPage} />
             <Stack.Screen name="login" component={LoginPage} />
             <Stack.Screen name="information" component={InfoPage} />
             <Stack.Screen name="event/detail" component={EventDetailPage} />
+            <Stack.Screen name="promotion/detail" component={PromotionDetailTmpPage} />
+            <Stack.Screen name="promotions" component={PromotionListPage} />
             <Stack.Screen name="events" component={EventListPage} />
             <Stack.Screen name="catalogs/mine" component={CatalogueListPage} />
             <Stack.Screen name="register" component={RegisterPage} />
