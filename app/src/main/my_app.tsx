@@ -13,6 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CatalogsPage } from '#/pages/catalogue/catalogs_page';
+import { CatalogueListPage } from '#/pages/catalogue/catalogue_list_page';
 import { EventDetailPage } from '#/pages/event/event_detail_page';
 import { EventListPage } from '#/pages/event/event_list_page';
 import { PromotionDetailTmpPage } from '#/pages/event/promotion_detail_tmp_page';
@@ -86,6 +87,7 @@ function AppFrame() {
             <Stack.Screen name="promotion/detail" component={PromotionDetailTmpPage} />
             <Stack.Screen name="promotions" component={PromotionListPage} />
             <Stack.Screen name="events" component={EventListPage} />
+            <Stack.Screen name="catalogs/mine" component={CatalogueListPage} />
             <Stack.Screen name="register" component={RegisterPage} />
             <Stack.Screen name="checkRecoverPassword" component={CheckRecoverPage} />
             <Stack.Screen name="email" component={EmailPage} />

@@ -36,4 +36,6 @@ export const AppColors = {
   amber600: '#FFB300',
   /** Field messages on the dark pages (readable on slate). */
   errorText: '#FFB4AB',
+  /** Teal dark enough for text and links on white. */
+  tealDark: '#00767C',
 } as const;

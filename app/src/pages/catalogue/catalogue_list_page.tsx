@@ -6,7 +6,7 @@ import { useRead, useWatch } from '#/providers/change_notifier';
 import { ItemListCatalogs } from '#/widgets/item_list_catalogs';
 import { SimpleAppBar } from '#/widgets/simple_app_bar';
 import { AppColors } from '#/theme/colors';
-import { goBack, useAppNavigation } from '#/navigation/routes';
+import { useAppNavigation } from '#/navigation/routes';
 
 const nothing = () => {};
 
@@ -23,7 +23,7 @@ export function CatalogueListPage() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <SimpleAppBar title="Catálogos" onBack={navigation.canGoBack() ? () => goBack(navigation) : undefined} />
+      <SimpleAppBar title="Catálogos" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
       {catalogue.loadingCatalogsProvider ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Cargando" />
