@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO_CENTRE, expect, openApp, test } from '../fixtures.ts';
+import { DEMO_CENTRE, cardName, expect, openApp, test } from '../fixtures.ts';
 
 type Dev = { adminApiKey: string; adminToken: string; placesApiKey: string };
 const dev = JSON.parse(
@@ -48,7 +48,7 @@ const catalogCards = (page: Page) => page.getByRole('button', { name: /^Catálog
 
 /** Scrolls the home list until the card is in the page (the list only mounts what is near the screen). */
 async function findCard(page: Page, name: string): Promise<Locator> {
-  const card = page.getByRole('button', { name: `Negocio ${name}`, exact: true });
+  const card = page.getByRole('button', { name: cardName('Negocio', name) });
   const list = page.getByTestId('business-list');
   for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
     await list.hover();
@@ -78,8 +78,13 @@ test('the home list shows the demo businesses nearest first, each open or closed
   const distances: number[] = [];
   for (let i = 0; i < shown; i++) {
     const text = await cards[i].innerText();
-    expect(await cards[i].getAttribute('aria-label')).toBe(`Negocio ${expected[i].name}`);
+    const label = (await cards[i].getAttribute('aria-label')) ?? '';
     expect(text).toMatch(/\b(Abierto|Cerrado)\b/);
+    // the label says what the card shows: name, province, open state, distance, liked or not
+    expect(label.startsWith(`Negocio ${expected[i].name}, `)).toBe(true);
+    expect(label).toContain(`, ${text.match(/\b(Abierto|Cerrado)\b/)![0]}, `);
+    expect(label).toContain(`, ${expected[i].distance}, `);
+    expect(label).toMatch(/, (Te gusta|Sin me gusta)$/);
     distances.push(kilometres(text));
   }
   expect([...distances].sort((a, b) => a - b)).toEqual(distances);
@@ -92,7 +97,7 @@ test('a business with several branches opens "Sucursales" listing them; leaving 
 
   await expect(page.getByRole('heading', { name: 'Sucursales' })).toBeVisible();
   for (const catalog of catalogs.slice(0, 4)) {
-    await expect(page.getByRole('button', { name: `Catálogo ${catalog.name}`, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: cardName('Catálogo', catalog.name) })).toBeVisible();
   }
   await expect(catalogCards(page)).toHaveCount(Math.min(catalogs.length, await catalogCards(page).count()));
 
@@ -193,7 +198,7 @@ test('the search box suggests places and searches around the picked one', async 
   await page.getByRole('textbox', { name: 'Buscar' }).fill(word);
   await page.getByRole('button', { name: 'Buscar', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Sucursales' })).toBeVisible();
-  await expect(page.getByRole('button', { name: `Catálogo ${found[0].name}`, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: cardName('Catálogo', found[0].name) })).toBeVisible();
 });
 
 test('a search that finds nothing shows "No se encontró información"', async ({ page }) => {

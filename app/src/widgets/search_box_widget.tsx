@@ -171,7 +171,8 @@ export function SearchBoxWidget() {
         {look === 'collapsed' ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Abrir búsqueda"
+            // Starts with what the box shows, so a voice command naming it finds it.
+            accessibilityLabel="¿Qué deseas buscar? Abrir búsqueda"
             disabled={!allowed}
             onPress={() => setExpanded(true)}
             style={styles.collapsedTap}

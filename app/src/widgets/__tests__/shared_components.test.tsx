@@ -18,7 +18,8 @@ describe('DialogHandle.waiting', () => {
       });
     });
     expect(screen.getByText('Aviso')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    // a barrier that does nothing is hidden from screen readers
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await act(async () => undefined);
     expect(screen.getByText('Aviso')).toBeTruthy();
     expect(resumed).toBe(false);
@@ -45,7 +46,7 @@ describe('dialog stack', () => {
     expect(screen.getByText('abajo', { includeHiddenElements: true })).toBeTruthy();
     await fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true })[1]!);
     expect(screen.queryByText('encima')).toBeNull();
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.getByText('abajo')).toBeTruthy();
     expect(waitingClosed).toBe(false);
     await fireEvent.press(screen.getByLabelText('Cerrar'));
