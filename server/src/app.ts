@@ -4,7 +4,7 @@ import type { Config } from './config.ts';
 import { connectDatabase, migrateToLatest, type DatabaseHandle } from './db/connect.ts';
 import type { AppContext } from './http/context.ts';
 import { DocsRegistry } from './http/docs.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { clientErrorReply, installErrorHandler, routerError, sendFailure } from './http/errors.ts';
 import { noSessions } from './http/session.ts';
 import { installWeb } from './http/web.ts';
 import { serverModules } from './routes/index.ts';
@@ -45,6 +45,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // Only the configured balancers may name the client; anyone else could dodge the rate limits.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : (config.trustProxy ?? false),
     routerOptions: { maxParamLength: 200 },
+    frameworkErrors: routerError,
+    clientErrorHandler: clientErrorReply,
+  });
+
+  // The address is read now: a client that resets the connection takes it with it, and a request
+  // without one could not be counted by the rate limits.
+  app.addHook('onRequest', async (request, reply) => {
+    request.clientAddress = request.ip;
+    if (!request.clientAddress) return sendFailure(reply, 400, 'No se pudo identificar la conexión del cliente');
   });
 
   const ctx: AppContext = {

@@ -32,6 +32,15 @@ export interface Config {
   trustProxy: string | number | null;
   /** Sender of the account mails: "Nombre <direccion>" or a bare address. */
   mailFrom: string;
+  /** A session unused this long ends (ms). */
+  sessionIdleMs: number;
+  /** A session ends this long after the login, used or not (ms). */
+  sessionMaxMs: number;
+  /**
+   * Without publicUrl (development only), the host names whose Host header is believed for media
+   * links, beside loopback and this machine's own addresses.
+   */
+  allowedHosts: string[];
 }
 
 interface DevelopmentSettings {
@@ -56,6 +65,16 @@ function pick(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 function fromRepo(p: string): string {
   return isAbsolute(p) ? p : resolve(repoRoot, p);
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function daysOf(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = pick(env, name);
+  if (text === undefined) return fallback * DAY_MS;
+  const days = Number(text);
+  if (!Number.isFinite(days) || days <= 0) throw new Error(`${name} no válido: ${text}`);
+  return days * DAY_MS;
 }
 
 function trustProxyOf(text: string | undefined): string | number | null {
@@ -97,6 +116,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: pick(env, 'KIMBRA_LOG_LEVEL') ?? (production ? 'info' : 'warn'),
     trustProxy: trustProxyOf(pick(env, 'KIMBRA_TRUST_PROXY')),
     mailFrom: pick(env, 'KIMBRA_MAIL_FROM') ?? 'Kimbra <no-responder@kimbra.localhost>',
+    sessionIdleMs: daysOf(env, 'KIMBRA_SESSION_IDLE_DAYS', 30),
+    sessionMaxMs: daysOf(env, 'KIMBRA_SESSION_MAX_DAYS', 180),
+    allowedHosts: (pick(env, 'KIMBRA_ALLOWED_HOSTS') ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
   if (/[\r\n]/.test(config.mailFrom) || !/^[^<>@\s]+@[^<>@\s]+$|<[^<>@\s]+@[^<>@\s]+>$/.test(config.mailFrom.trim())) {
     throw new Error(`KIMBRA_MAIL_FROM no válido: ${config.mailFrom}`);
@@ -114,6 +136,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     if (reused.length > 0) {
       throw new Error(`NODE_ENV=production con claves de desarrollo: ${reused.join(', ')}`);
     }
+    // Media links must not follow a Host header that anyone can send.
+    if (config.publicUrl === null) throw new Error('NODE_ENV=production necesita KIMBRA_PUBLIC_URL (dirección pública de los enlaces a fotos y videos)');
   }
   return config;
 }

@@ -242,8 +242,9 @@ test('rate limits per client address, shared through the database', async (t) =>
   const r = await call(`${address}/`, 'api/auth/login', { headers: h, form: { email: 'nadie@example.com', password: 'clave-1' } });
   assert.equal(r.status, 429);
 
-  c.advance(61_000);
-  assert.equal((await login(s, 'nadie@example.com', 'clave-1')).status, 401, 'a new window');
+  // The count slides: the previous window still weighs in right after it, not two windows on.
+  c.advance(121_000);
+  assert.equal((await login(s, 'nadie@example.com', 'clave-1')).status, 401, 'the old hits have slid out');
 });
 
 test('behind a trusted load balancer the limits count each forwarded client apart', async (t) => {

@@ -89,7 +89,6 @@ async function send(s: TestServer, method: string, path: string, headers: Record
 /** What is wrong with a reply, or null. */
 function replyProblem(r: Sent): string | null {
   if (r.status >= 500) return `status ${r.status} ${r.text.slice(0, 120)}`;
-  if (r.status === 431 || r.status === 414) return null; // refused by Node's HTTP layer before the app
   let body: any;
   try {
     body = JSON.parse(r.text);
@@ -116,7 +115,8 @@ function validValue(name: string, ids: { user: number; catalog: number }): strin
 }
 
 test('every endpoint, every parameter: hostile, missing, wrong-typed and oversized values', async (t) => {
-  process.env.KIMBRA_RATE_LIMITS = 'login=100000/60,register=100000/60,activate=100000/60,recovery=100000/60';
+  process.env.KIMBRA_RATE_LIMITS =
+    'login=100000/60,register=100000/60,activate=100000/60,recovery=100000/60,codes=100000/60,attempts=100000/60,comments=100000/60';
   const s = await startTestServer();
   t.after(async () => {
     delete process.env.KIMBRA_RATE_LIMITS;
@@ -245,4 +245,28 @@ test('hostile texts that are valid content are stored literally', async (t) => {
   assert.equal(list.data.comments[0].description, text);
   assert.equal(list.data.comments[0].user.full_name, "O'Brien; DROP TABLE users; -- <b>Ñ</b>");
   assert.equal(Number((await s.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n), 2);
+});
+
+test('the router and the HTTP parser answer in the envelope, with the security headers, echoing nothing', async (t) => {
+  const s = await startTestServer({ seed: false });
+  t.after(() => s.close());
+  const long = 'a'.repeat(250);
+  const cases: Array<[string, number, RegExp]> = [
+    ['api/list/catalogs/%zz', 400, /^Dirección no válida$/],
+    ['api/guest/catalogs/%E0%A4%A', 400, /^Dirección no válida$/],
+    [`api/list/catalogs/${long}`, 414, /^La dirección es demasiado larga$/],
+  ];
+  for (const [path, status, message] of cases) {
+    const res = await fetch(s.url + path, { headers: mobileHeaders() });
+    const text = await res.text();
+    assert.equal(res.status, status, path);
+    assert.match(JSON.parse(text).data.content, message, path);
+    assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+    assert.ok(!text.includes('%zz') && !text.includes(long) && !text.includes('FST_'), `${path} echoes nothing`);
+  }
+  // Headers past Node's limit: refused by the HTTP parser, still in the envelope.
+  const res = await fetch(`${s.url}healthz`, { headers: { 'X-Filler': 'x'.repeat(20_000) } });
+  assert.equal(res.status, 431);
+  assert.equal(typeof (await res.json()).data.content, 'string');
+  assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
 });

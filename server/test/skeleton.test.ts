@@ -73,13 +73,16 @@ test('the OpenAPI document lists registered endpoints', async () => {
 
 test('production refuses the development keys', () => {
   assert.throws(() => loadConfig({ NODE_ENV: 'production' }), /KIMBRA_MOBILE_API_KEY/);
-  const production = {
+  const production: Record<string, string> = {
     NODE_ENV: 'production',
     KIMBRA_MOBILE_API_KEY: 'a'.repeat(60),
     KIMBRA_ADMIN_API_KEY: 'b'.repeat(60),
     KIMBRA_ADMIN_TOKEN: 'c'.repeat(52),
     KIMBRA_PLACES_API_KEY: 'd'.repeat(39),
   };
+  // Media links never follow the request's Host header in production.
+  assert.throws(() => loadConfig(production), /KIMBRA_PUBLIC_URL/);
+  production.KIMBRA_PUBLIC_URL = 'https://kimbra.example/';
   const ok = loadConfig(production);
   assert.equal(ok.production, true);
   assert.equal(loadConfig({}).port, 8080);

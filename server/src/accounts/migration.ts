@@ -76,3 +76,10 @@ export const accountsMigration: Migration = {
     }
   },
 };
+
+// Sessions end after a time unused: each remembers when it was last used.
+export const sessionUseMigration: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+  },
+};

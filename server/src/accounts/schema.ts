@@ -27,6 +27,8 @@ export interface SessionsTable {
   user_id: number;
   token_hash: string;
   created_at: string;
+  // the last request made with the session (renewed about once a minute); null on older rows
+  last_used_at: string | null;
 }
 
 export interface AccountCodesTable {

@@ -13,6 +13,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     profile?: Profile;
     sessionUser?: SessionUser;
+    /** The client's address as seen when the request arrived (the socket may be gone later). */
+    clientAddress?: string;
   }
 }
 
@@ -34,10 +36,10 @@ function header(request: FastifyRequest, name: string): string {
   return v ?? '';
 }
 
-/** The token after "Bearer ", or '' when there is none. */
+/** The token after "Bearer " (the scheme name in any case), or '' when there is none. */
 export function bearerToken(request: FastifyRequest): string {
-  const h = header(request, 'authorization');
-  return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
+  const m = /^bearer[ \t]+(.*)$/i.exec(header(request, 'authorization'));
+  return m ? m[1]!.trim() : '';
 }
 
 export function identifyProfile(request: FastifyRequest, ctx: AppContext): Profile | null {
@@ -85,7 +87,7 @@ export function sessionRequired(ctx: AppContext): preHandlerAsyncHookHandler {
     request.profile = profile;
     const token = bearerToken(request);
     if (token === '') throw new ApiError(401, MSG_LOGIN);
-    const user = await ctx.sessionLookup(ctx.db, token, ctx.now());
+    const user = await ctx.sessionLookup(ctx.db, token, ctx.now(), { idleMs: ctx.config.sessionIdleMs, maxMs: ctx.config.sessionMaxMs });
     if (user === null) throw new ApiError(401, MSG_SESSION);
     request.sessionUser = user;
   };

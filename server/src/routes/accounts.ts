@@ -2,13 +2,13 @@ import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from './index.ts';
 import type { AppContext } from '../http/context.ts';
-import { ApiError, ok } from '../http/errors.ts';
+import { ApiError, ok, tooManyAttempts } from '../http/errors.ts';
 import { guestRead, mobileOnly, sessionRequired } from '../http/guards.ts';
 import { accountsDb, type AccountsDb } from '../accounts/schema.ts';
 import { decoyPasswordHash, verifyPassword } from '../accounts/crypto.ts';
-import { createSession, endSessions, sessionLookup } from '../accounts/sessions.ts';
+import { createSession, endOtherSessions, endSessions, purgeExpiredSessions, sessionLookup } from '../accounts/sessions.ts';
 import { checkCode, hasLiveCode, createCode, type CodeCheck, type CodePurpose } from '../accounts/codes.ts';
-import { hitRateLimit, rateLimitsFromEnv, type LimitedAction, type RateLimits } from '../accounts/rate-limit.ts';
+import { clientKey, hitRateLimit, rateLimitsFromEnv, type LimitedAction, type RateLimits } from '../accounts/rate-limit.ts';
 import { createUser, deleteAccount, findUserByEmail, findUserById, setPassword, userPayload, type UserRow } from '../accounts/users.ts';
 import {
   codeField,
@@ -37,13 +37,23 @@ interface AccountsDeps {
   limits: RateLimits;
 }
 
+export const MSG_NO_ADDRESS = 'No se pudo identificar la conexión del cliente';
+
+/** Counts the attempt against the client address's budget. */
 async function limit(deps: AccountsDeps, action: LimitedAction, request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const decision = await hitRateLimit(deps.db, deps.limits, action, request.ip, deps.ctx.now());
-  if (!decision.allowed) {
-    const minutes = Math.ceil(decision.retryAfterSeconds / 60);
-    reply.header('Retry-After', String(decision.retryAfterSeconds));
-    throw new ApiError(429, `Demasiados intentos desde tu conexión. Espera ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'} e inténtalo de nuevo.`);
-  }
+  const address = request.clientAddress;
+  if (!address) throw new ApiError(400, MSG_NO_ADDRESS);
+  const decision = await hitRateLimit(deps.db, deps.limits, action, clientKey(address), deps.ctx.now());
+  if (!decision.allowed) throw tooManyAttempts(reply, decision.retryAfterSeconds);
+}
+
+/**
+ * Codes mailed to one account and codes tried on it, from any address: spreading guesses over
+ * many addresses must not buy more of them. Answered like the address limits.
+ */
+async function accountLimit(deps: AccountsDeps, action: 'codes' | 'attempts', userId: number, reply: FastifyReply): Promise<void> {
+  const decision = await hitRateLimit(deps.db, deps.limits, action, `user:${userId}`, deps.ctx.now());
+  if (!decision.allowed) throw tooManyAttempts(reply, decision.retryAfterSeconds);
 }
 
 async function sendMail(deps: AccountsDeps, request: FastifyRequest, message: MailMessage): Promise<boolean> {
@@ -121,6 +131,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       if (user.activated_at === null) {
         // A user whose code expired or ran out of attempts gets a new one here.
         if (!(await hasLiveCode(db, user.id, 'activation', now()))) {
+          await accountLimit(deps, 'codes', user.id, reply);
           const { code } = await createCode(db, user.id, 'activation', now());
           if (!(await sendMail(deps, request, activationMail(user.email ?? email, user.first_name, code)))) {
             // Undelivered: the next login tries again instead of waiting for it to expire.
@@ -194,6 +205,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       const user = await findUserByEmail(db, email);
       if (!user) throw new ApiError(404, MSG_NO_ACCOUNT);
       if (user.activated_at !== null) throw new ApiError(409, 'La cuenta ya está activada. Inicia sesión.');
+      await accountLimit(deps, 'attempts', user.id, reply);
       const check = await checkCode(db, user.id, 'activation', code, now());
       if (!check.ok) throw codeFailure(check, 'activation');
       const at = now().toISOString();
@@ -218,6 +230,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       const email = emailField(form);
       const user = await findUserByEmail(db, email);
       if (!user) throw new ApiError(404, MSG_NO_ACCOUNT);
+      await accountLimit(deps, 'codes', user.id, reply);
       const { code, expiresAt } = await createCode(db, user.id, 'recovery', now());
       if (!(await sendMail(deps, request, recoveryMail(user.email ?? email, user.first_name, code)))) {
         await db.deleteFrom('account_codes').where('user_id', '=', user.id).where('purpose', '=', 'recovery').execute();
@@ -250,6 +263,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       if (confirmation !== password) throw new ApiError(422, 'La contraseña nueva y su confirmación no coinciden');
       const user = await findUserByEmail(db, email);
       if (!user) throw new ApiError(404, MSG_NO_ACCOUNT);
+      await accountLimit(deps, 'attempts', user.id, reply);
       const check = await checkCode(db, user.id, 'recovery', code, now());
       if (!check.ok) throw codeFailure(check, 'recovery');
       await setPassword(db, user.id, password, now());
@@ -264,7 +278,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
     ctx.docs.add({
       method: 'POST',
       path: '/api/change/password',
-      summary: 'Cambia la contraseña de la sesión iniciada',
+      summary: 'Cambia la contraseña de la sesión iniciada y cierra las demás sesiones de la cuenta',
       tag: 'cuentas',
       auth: 'session',
       form: [
@@ -286,6 +300,8 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       if (!user) throw new ApiError(401, 'La sesión no es válida o ha expirado');
       if (!(await verifyPassword(user.password_hash, actual))) throw new ApiError(422, 'La contraseña actual es incorrecta');
       await setPassword(db, user.id, next, now());
+      // Whoever else held a session of this account loses it; this device keeps going.
+      await endOtherSessions(db, user.id, request.sessionUser!.sessionId);
       return ok({ message: 'Contraseña actualizada correctamente' });
     });
 
@@ -330,7 +346,16 @@ export const accountRoutes: ServerModule = {
   sessionLookup,
   register(app, ctx) {
     const deps = accountsDeps(ctx);
-    app.addHook('onClose', async () => deps.mailer.close());
+    const lifetime = { idleMs: ctx.config.sessionIdleMs, maxMs: ctx.config.sessionMaxMs };
+    const purge = () => purgeExpiredSessions(deps.db, ctx.now(), lifetime).catch((e: unknown) => app.log.warn({ err: e }, 'session purge failed'));
+    // Expired sessions are refused at once; the rows go in the background, hourly.
+    const timer = setInterval(purge, 60 * 60 * 1000);
+    timer.unref();
+    app.addHook('onReady', async () => void (await purge()));
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      await deps.mailer.close();
+    });
     return registerRoutes(deps)(app, ctx);
   },
 };

@@ -1,7 +1,8 @@
 import type { ServerModule } from './index.ts';
-import { ApiError, ok } from '../http/errors.ts';
+import { ApiError, ok, tooManyComments } from '../http/errors.ts';
 import { guestRead, sessionRequired } from '../http/guards.ts';
 import { accountsDb } from '../accounts/schema.ts';
+import { hitRateLimit, rateLimitsFromEnv } from '../accounts/rate-limit.ts';
 import { addComment, addReply, findCatalog, findComment, listComments, setLike, type CommentWithAuthor } from '../accounts/comments.ts';
 import { formOf, optionalId, parseId, requiredId, requiredText, textField } from '../accounts/form.ts';
 import { dateForHumans } from '../compute/time.ts';
@@ -33,6 +34,13 @@ export const commentRoutes: ServerModule = {
     const db = accountsDb(ctx.db);
     const session = sessionRequired(ctx);
     const guest = guestRead(ctx);
+    const limits = rateLimitsFromEnv(process.env);
+
+    // Counted per user once the form is valid, so that one account cannot flood a catalog.
+    async function commentBudget(userId: number, reply: import('fastify').FastifyReply) {
+      const decision = await hitRateLimit(db, limits, 'comments', `user:${userId}`, ctx.now());
+      if (!decision.allowed) throw tooManyComments(reply, decision.retryAfterSeconds);
+    }
 
     async function catalogOrFail(id: number) {
       const catalog = await findCatalog(db, id);
@@ -89,7 +97,7 @@ export const commentRoutes: ServerModule = {
       ],
       returns: '{msg, comment: {id, description, stars, catalog_id}}',
     });
-    app.post('/api/comments', { preHandler: session }, async (request) => {
+    app.post('/api/comments', { preHandler: session }, async (request, reply) => {
       const user = request.sessionUser!;
       const form = formOf(request.body);
       const userId = optionalId(form, 'user_id', 'usuario');
@@ -100,6 +108,7 @@ export const commentRoutes: ServerModule = {
       if (commentId === undefined) {
         const stars = starsField(form);
         await catalogOrFail(catalogId);
+        await commentBudget(user.id, reply);
         const id = await addComment(db, { catalogId, userId: user.id, description, stars, createdAt: ctx.now() });
         return ok({ msg: 'Comentario registrado correctamente', comment: { id, description, stars, catalog_id: catalogId } });
       }
@@ -111,6 +120,7 @@ export const commentRoutes: ServerModule = {
       if (!user.roles.includes('provider') || catalog.user_id === null || Number(catalog.user_id) !== user.id) {
         throw new ApiError(403, 'Solo el dueño del catálogo puede responder sus comentarios');
       }
+      await commentBudget(user.id, reply);
       const id = await addReply(db, { commentId, userId: user.id, description, createdAt: ctx.now() });
       if (id === null) throw new ApiError(409, 'Este comentario ya tiene una respuesta');
       return ok({ msg: 'Respuesta registrada correctamente', comment: { id, description, stars: 0, catalog_id: catalogId } });

@@ -1,6 +1,6 @@
 import type { Migration } from 'kysely';
 import * as catalogue from './0001_catalogue.ts';
-import { accountsMigration } from '../../accounts/migration.ts';
+import { accountsMigration, sessionUseMigration } from '../../accounts/migration.ts';
 import * as searchIndexes from './0101_search_indexes.ts';
 import * as catalogPositions from './0102_catalog_positions.ts';
 
@@ -11,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_accounts': accountsMigration,
   '0101_search_indexes': searchIndexes,
   '0102_catalog_positions': catalogPositions,
+  '0103_session_use': sessionUseMigration,
 };

@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../index.ts';
 import type { AppContext } from '../../http/context.ts';
@@ -11,11 +12,42 @@ import { eventsJson, loadBusinesses, loadCatalogs, promotionsJson, urlMaker, typ
 const MAX_PAGE = 1000;
 export const MAX_QUERY_LENGTH = 200;
 
-/** Base address for media links: the configured public address, else this request's origin. */
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+let ownAddresses: { at: number; names: Set<string> } | null = null;
+
+/** This machine's own interface addresses (a phone on the LAN names one of them), re-read each minute. */
+function machineAddresses(): Set<string> {
+  if (ownAddresses === null || Date.now() - ownAddresses.at > 60_000) {
+    const names = new Set<string>();
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) names.add(a.family === 'IPv6' ? `[${a.address.toLowerCase()}]` : a.address);
+    }
+    ownAddresses = { at: Date.now(), names };
+  }
+  return ownAddresses.names;
+}
+
+/** Whether a Host header may name the media links: loopback, this machine, or a configured name. */
+export function believedHost(ctx: AppContext, host: string): boolean {
+  if (!/^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host)) return false;
+  const name = host.toLowerCase().replace(/:\d{1,5}$/, '');
+  if (LOOPBACK.test(name) || ctx.config.allowedHosts.includes(name) || ctx.config.allowedHosts.includes(host.toLowerCase())) return true;
+  if (name === ctx.config.host.toLowerCase() && !['0.0.0.0', '::', '[::]'].includes(name)) return true;
+  return machineAddresses().has(name);
+}
+
+/**
+ * Base address for media links: the configured public address (always so in production); in
+ * development the request's Host when it is believed, else this server's own address. A Host
+ * header anyone can send must not put another site into replies a cache may keep.
+ */
 export function publicBase(ctx: AppContext, request: FastifyRequest): string {
   if (ctx.config.publicUrl) return ctx.config.publicUrl;
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : `${ctx.config.host}:${ctx.config.port}`;
-  return `${request.protocol}://${host}/`;
+  if (believedHost(ctx, request.host)) return `${request.protocol}://${request.host}/`;
+  const own = ['0.0.0.0', '::'].includes(ctx.config.host) ? '127.0.0.1' : ctx.config.host;
+  const port = request.socket.localPort ?? ctx.config.port;
+  return `http://${own.includes(':') ? `[${own}]` : own}:${port}/`;
 }
 
 export function urlFor(ctx: AppContext, request: FastifyRequest): UrlFor {
