@@ -9,11 +9,6 @@ export type A11yFinding = { screen: string; rule: string; impact: string; help: 
 
 export type A11ySummary = { screen: string; failing: number; other: number };
 
-function screenKey(url: string, dialogs: string): string {
-  const u = new URL(url);
-  return `${u.pathname}${u.search}${dialogs ? ` [${dialogs}]` : ''}`;
-}
-
 /**
  * Waits until the page stops changing: no DOM or style mutation for `quietMs` and no CSS
  * animation under way (a dialog fading in changes nothing in the DOM), at most `maxMs` in all,
@@ -48,13 +43,12 @@ async function settle(page: Page, quietMs = 350, maxMs = 3000): Promise<void> {
   );
 }
 
-/** Names of the dialogs now open, which make a screen of their own. */
-function openDialogs(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[role="dialog"],[role="alertdialog"],[aria-modal="true"]'))
-      .map((d) => d.getAttribute('aria-label') || d.getAttribute('aria-labelledby') || d.getAttribute('role') || 'dialog')
-      .join(', '),
-  );
+/**
+ * What makes a screen in the page: its address, the headings on show, the dialogs open and a
+ * rough count of its controls (a list that has filled in). Defined in the page by `attach`.
+ */
+function screenKey(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { __kimbraScreenKey: () => string }).__kimbraScreenKey());
 }
 
 /**
@@ -107,15 +101,37 @@ export class A11yWatcher {
       this.schedule();
     });
     await this.page.addInitScript(() => {
-      const w = window as unknown as { __kimbraScreenChanged?: () => void };
+      const w = window as unknown as { __kimbraScreenChanged?: () => void; __kimbraScreenKey?: () => string };
+      const shown = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && !e.closest('[aria-hidden="true"]');
+      };
+      w.__kimbraScreenKey = () => {
+        const headings = Array.from(document.querySelectorAll('h1,h2,h3,[role="heading"]'))
+          .filter(shown)
+          .slice(0, 4)
+          .map((h) => (h.textContent ?? '').trim());
+        const dialogs = Array.from(document.querySelectorAll('[role="dialog"],[role="alertdialog"],[aria-modal="true"]')).map(
+          (d) => d.getAttribute('aria-label') ?? d.getAttribute('role') ?? 'dialog',
+        );
+        const controls = document.querySelectorAll('button,a[href],input,textarea,select,[role="button"],[role="tab"],[role="link"]').length;
+        // Coarse, so that a list growing by a few rows is the same screen; empty and filled are not.
+        const size = controls < 4 ? controls : Math.round(Math.log2(controls));
+        return `${location.pathname}${location.search} «${headings.join(' / ')}»${dialogs.length ? ` [${dialogs.join(', ')}]` : ''} #${size}`;
+      };
       let last = '';
+      let pending = false;
       const look = () => {
-        const dialogs = document.querySelectorAll('[role="dialog"],[role="alertdialog"],[aria-modal="true"]').length;
-        const key = `${location.pathname}${location.search}|${dialogs}`;
-        if (key !== last) {
-          last = key;
-          void w.__kimbraScreenChanged?.();
-        }
+        if (pending) return;
+        pending = true;
+        setTimeout(() => {
+          pending = false;
+          const key = w.__kimbraScreenKey!();
+          if (key !== last) {
+            last = key;
+            void w.__kimbraScreenChanged?.();
+          }
+        }, 100);
       };
       const start = () => new MutationObserver(look).observe(document.documentElement, { subtree: true, childList: true });
       if (document.documentElement) start();
@@ -138,7 +154,7 @@ export class A11yWatcher {
     if (this.closed) return [];
     try {
       await settle(this.page);
-      const key = screenKey(this.page.url(), await openDialogs(this.page));
+      const key = await screenKey(this.page);
       if (!always && this.seen.has(key)) return [];
       this.seen.add(key);
       const result = await runAxe(this.page);
@@ -161,10 +177,10 @@ export class A11yWatcher {
     }
   }
 
-  /** Waits for the checks under way, then checks the final screen. */
+  /** Waits for the checks under way, then checks the final screen, however it was reached. */
   async finish(): Promise<void> {
     await this.chain;
-    await this.check(false);
+    await this.check(true);
   }
 }
 

@@ -25,11 +25,13 @@ import { RegisterPage } from '../pages/user_auth/register_page';
 import { UserProfilePage } from '../pages/user_auth/user_profile_page';
 import { ChangeNotifierProvider } from '../providers/change_notifier';
 import { AppTheme } from '../theme/app_theme';
+import { installFocusStyles } from '../widgets/accessibility';
 import { DialogHost } from '../widgets/dialog_host';
 import { ScreenSizeHost } from '../widgets/screen_size_host';
 import { ToastHost } from '../widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
 import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from './routes';
+import { onNavigationState } from './screen_focus';
 import { createStores, type StoreEntry } from './stores';
 
 registerTranslation('es', es);
@@ -61,7 +63,13 @@ function AppFrame() {
   return (
     <PaperProvider theme={AppTheme.paperTheme}>
       <AppLocalizationsContext.Provider value={localizations}>
-        <NavigationContainer ref={navigationRef} theme={AppTheme.navigationTheme} documentTitle={{ formatter: () => 'Kimbra' }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={AppTheme.navigationTheme}
+          documentTitle={{ formatter: () => 'Kimbra' }}
+          onReady={() => onNavigationState(navigationRef.getRootState())}
+          onStateChange={onNavigationState}
+        >
           <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="profile" component={UserProfilePage} />
             <Stack.Screen name="tabs" component={TabsPage} options={{ gestureEnabled: false }} />
@@ -100,6 +108,7 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'es';
+    installFocusStyles();
   }, []);
 
   return (

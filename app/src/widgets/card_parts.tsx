@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Modal, StyleSheet, Text, View } from 'react-native';
 import { BorderColorType } from '../models/catalogue_response';
+import { hiddenFromAssistiveTech } from './accessibility';
 
 export const AMBER = '#FFC944';
 export const TEAL = '#00C2CB';
@@ -50,12 +51,7 @@ export function cardLabel(kind: 'Negocio' | 'Catálogo', name: string, details: 
  */
 export const WORD_BREAK = ' ';
 
-/** Hides a subtree from screen readers and the web's accessibility tree. */
-export const hiddenFromAssistiveTech = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
+export { hiddenFromAssistiveTech } from './accessibility';
 
 /** The heart of a card; the card's own label says whether it is liked. */
 export function LikeIcon({ liked }: { liked: boolean }) {

@@ -68,9 +68,14 @@ describe('search box', () => {
     const { ui } = await openBox();
     expect(ui.isExpandedSearchBox).toBe(true);
     expect(screen.getByText('¿Qué deseas buscar?')).toBeTruthy();
+    // open, the box is modal: its title is a heading and the cards behind it are not read
+    expect(screen.getByRole('header', { name: '¿Qué deseas buscar?' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: cardName('Negocio Panadería Sol') })).toBeNull();
+    expect(screen.getByRole('button', { name: cardName('Negocio Panadería Sol'), includeHiddenElements: true })).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Cerrar búsqueda'));
     expect(ui.isExpandedSearchBox).toBe(false);
     expect(screen.getByLabelText(/Abrir búsqueda$/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: cardName('Negocio Panadería Sol') })).toBeTruthy();
   });
 
   it('asks the place service once per typed text and shows its answers', async () => {

@@ -86,6 +86,8 @@ describe('home page states', () => {
     await renderHome();
     expect(await screen.findByTestId('home-loading')).toBeTruthy();
     expect(screen.queryByText('No se encontró información por Kimbra')).toBeNull();
+    // the spinner shows while the position is read, before the request goes out
+    await waitFor(() => expect(answer).toBeDefined());
 
     await act(async () =>
       answer(
