@@ -13,7 +13,7 @@ export function checkNode() {
   for (let i = 0; i < 3; i++) {
     if (v[i] > MIN_NODE[i]) return;
     if (v[i] < MIN_NODE[i]) {
-      console.error(`Kimbra needs Node.js ${MIN_NODE.join('.')} or newer (Node.js 24 LTS recommended); this is Node.js ${process.versions.node}.`);
+      console.error(`Kimbra necesita Node.js ${MIN_NODE.join('.')} o más reciente (se recomienda Node.js 24 LTS; el README dice cómo obtenerlo); este es Node.js ${process.versions.node}.`);
       process.exit(1);
     }
   }
@@ -26,19 +26,32 @@ export function nodeTsFlags() {
   return unflagged ? [] : ['--experimental-strip-types', '--no-warnings=ExperimentalWarning'];
 }
 
-// Native addons must build against this Node's headers; prefer the ones shipped beside the binary.
+// The NODE_MODULE_VERSION of the headers in a Node install prefix, or null when it has none.
+export function headersModuleVersion(prefix) {
+  const header = path.join(prefix, 'include', 'node', 'node_version.h');
+  if (!existsSync(header)) return null;
+  const m = readFileSync(header, 'utf8').match(/^#define NODE_MODULE_VERSION (\d+)$/m);
+  return m ? m[1] : null;
+}
+
+// Native addons must build against this Node's headers. npm exports its configured nodedir
+// (Debian's npm defaults to /usr, the system Node's), which is kept only when its headers are
+// this Node's ABI; otherwise the ones shipped beside this binary win, or node-gyp fetches them.
 export function npmEnv(extra = {}) {
   const env = { ...process.env, ...extra };
-  const prefix = path.resolve(path.dirname(process.execPath), '..');
-  const header = path.join(prefix, 'include', 'node', 'node_version.h');
-  if (existsSync(header) && !env.npm_config_nodedir) env.npm_config_nodedir = prefix;
+  const own = path.resolve(path.dirname(process.execPath), '..');
+  const inherited = env.npm_config_nodedir;
+  if (!inherited || headersModuleVersion(inherited) !== process.versions.modules) {
+    if (headersModuleVersion(own) === process.versions.modules) env.npm_config_nodedir = own;
+    else env.npm_config_nodedir = '';
+  }
   // npm is a Node script: make sure it runs on this Node, not an older one found first on PATH.
   env.PATH = `${path.dirname(process.execPath)}${path.delimiter}${env.PATH ?? ''}`;
   return env;
 }
 
 export function run(cmd, args, opts = {}) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: npmEnv(opts.env), ...opts, });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts, env: npmEnv(opts.env) });
   if (r.error) throw r.error;
   return r.status ?? 1;
 }
@@ -54,32 +67,52 @@ function lockHash() {
   return h.digest('hex');
 }
 
-// Runs `npm ci` when node_modules is missing, or older than the lock file and manifests.
+// Runs `npm ci` when node_modules is missing, or older than the lock file and manifests, or when
+// the native addons do not work on this Node.
 export function ensureDeps() {
   const stamp = path.join(root, 'node_modules', '.kimbra-deps');
   const want = lockHash();
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want && nativeAddonsLoad()) return;
-  console.log('Installing dependencies (npm ci)...');
-  const status = run('npm', ['ci', '--no-audit', '--no-fund']);
-  if (status !== 0) {
-    console.error('npm ci failed; see the messages above.');
-    process.exit(status);
-  }
-  if (!nativeAddonsLoad()) {
-    run('npm', ['rebuild', 'better-sqlite3', 'argon2']);
-    if (!nativeAddonsLoad()) {
-      console.error('The native modules better-sqlite3 and argon2 could not be built for this Node.js. A C++ compiler, make and python3 are needed.');
-      process.exit(1);
+  const fresh = existsSync(stamp) && readFileSync(stamp, 'utf8') === want;
+  let check = fresh ? nativeAddonsWork() : { ok: false, reason: '' };
+  if (check.ok) return;
+  if (!fresh) {
+    console.log('Instalando las dependencias (npm ci)...');
+    const status = run('npm', ['ci', '--no-audit', '--no-fund']);
+    if (status !== 0) {
+      console.error('Kimbra: npm ci falló; los mensajes de arriba dicen por qué.');
+      process.exit(status);
     }
+    check = nativeAddonsWork();
+  }
+  if (!check.ok) {
+    run('npm', ['rebuild', 'better-sqlite3', 'argon2']);
+    check = nativeAddonsWork();
+  }
+  if (!check.ok) {
+    console.error(`Kimbra: los módulos nativos better-sqlite3 y argon2 no funcionan en Node.js ${process.versions.node} (${check.reason}); se compilan con un compilador de C++, make y python3.`);
+    process.exit(1);
   }
   writeFileSync(stamp, want);
 }
 
-function nativeAddonsLoad() {
-  const r = spawnSync(process.execPath, ['-e', "require('better-sqlite3'); require('argon2')"], {
-    cwd: path.join(root, 'server'), stdio: 'ignore',
+// Requiring an addon does not load its native file: opening a database and hashing a password do.
+const ADDON_CHECK = `
+const Database = require('better-sqlite3');
+const db = new Database(':memory:');
+db.prepare('SELECT 1').get();
+db.close();
+require('argon2').hash('kimbra', { timeCost: 1, memoryCost: 1024 })
+  .then(() => process.exit(0), (e) => { console.error(e.message); process.exit(1); });
+`;
+
+export function nativeAddonsWork() {
+  const r = spawnSync(process.execPath, ['-e', ADDON_CHECK], {
+    cwd: path.join(root, 'server'), encoding: 'utf8', stdio: ['ignore', 'ignore', 'pipe'],
   });
-  return r.status === 0;
+  if (r.status === 0) return { ok: true, reason: '' };
+  const lines = (r.stderr ?? '').split('\n').map((l) => l.trim()).filter(Boolean);
+  const reason = lines.find((l) => /Error|NODE_MODULE_VERSION|Cannot find/.test(l)) ?? lines[0] ?? `código ${r.status}`;
+  return { ok: false, reason: reason.replace(/^Error: /, '') };
 }
 
 function newestMtime(dir) {
@@ -100,7 +133,7 @@ export function buildWeb({ force = false } = {}) {
   const appDir = path.join(root, 'app');
   const sources = Math.max(newestMtime(appDir), newestMtime(path.join(root, 'config')));
   if (!force && existsSync(index) && statSync(index).mtimeMs > sources) return 0;
-  console.log('Building the web app (expo export -p web)...');
+  console.log('Construyendo la app web (expo export -p web)...');
   return run(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },

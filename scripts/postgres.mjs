@@ -10,14 +10,17 @@
 // Or imported: findPgBin(), ensurePostgres({dir, port}) -> url, startPostgres(...) -> {url, started},
 // stopPostgres({dir}), isReachable(url).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync, chownSync, appendFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const DEFAULT_DIR = path.join(os.tmpdir(), 'kimbra-postgres');
-export const DEFAULT_PORT = 54329;
+// One cluster per checkout (folder and port), so two checkouts can test at the same time.
+const checkout = createHash('sha256').update(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')).digest('hex');
+export const DEFAULT_DIR = path.join(os.tmpdir(), `kimbra-postgres-${checkout.slice(0, 10)}`);
+export const DEFAULT_PORT = 54329 + (parseInt(checkout.slice(0, 8), 16) % 600);
 const DB_USER = 'kimbra';
 const DB_NAME = 'kimbra';
 
@@ -82,6 +85,19 @@ export function isReachable(url, timeoutMs = 1500) {
   });
 }
 
+// The first port from `from` on that nothing listens on at 127.0.0.1.
+function freePort(from) {
+  const tryPort = (port) => new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', () => resolve(false));
+    srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
+  });
+  return (async () => {
+    for (let port = from; port < from + 200; port++) if (await tryPort(port)) return port;
+    throw new Error(`no free port between ${from} and ${from + 199}`);
+  })();
+}
+
 function readState(dir) {
   const f = path.join(dir, 'kimbra.json');
   if (!existsSync(f)) return null;
@@ -98,6 +114,7 @@ export async function ensurePostgres({ dir = DEFAULT_DIR, port, quiet = false } 
   if (!bin) throw new Error('no PostgreSQL server binaries under /usr/lib/postgresql (apt-get install postgresql postgresql-contrib)');
   const data = path.join(dir, 'data');
   const state = readState(dir);
+  const explicitPort = port;
   port = Number(port ?? state?.port ?? DEFAULT_PORT);
   const log = (m) => { if (!quiet) console.error(m); };
 
@@ -127,6 +144,7 @@ export async function ensurePostgres({ dir = DEFAULT_DIR, port, quiet = false } 
     port = readState(dir)?.port ?? port;
   } else {
     started = true;
+    if (explicitPort === undefined) port = await freePort(port);
     const logFile = path.join(dir, 'server.log');
     const r = asServerUser(path.join(bin, 'pg_ctl'), ['start', '-w', '-t', '60', '-D', data, '-l', logFile, '-o', `-p ${port} -k ${dir}`]);
     if (r.status !== 0) {

@@ -86,7 +86,7 @@ if (want('postgres')) {
   let url = process.env.DATABASE_URL || null;
   let startedHere = false;
   if (!url && pg.findPgBin()) {
-    // Reuses a cluster already running on the default port; stops only one started here.
+    // This checkout's own cluster (its folder and port); stops it only if started here.
     const r = await pg.startPostgres().catch((e) => {
       console.error(`\nPostgreSQL could not be started: ${e.message}`);
       return null;

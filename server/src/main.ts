@@ -16,4 +16,10 @@ const stop = async () => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 await app.listen({ port: config.port, host: config.host });
-console.log(`Kimbra escuchando en http://${config.host}:${config.port}/ (${app.ctx.dialect})`);
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound ? bound.port : config.port;
+console.log(`Kimbra escuchando en http://${config.host}:${port}/ (${app.ctx.dialect})`);
+// `npm start` prints its hints only once the server really listens, with the real port.
+process.send?.({ kimbra: 'listening', host: config.host, port });
+// Started by `npm start`: stop with it, however it ended.
+if (process.send) process.on('disconnect', stop);

@@ -67,7 +67,11 @@ async function fingerprint(db: Kysely<any>): Promise<string> {
   const tables = await tablesOf(db);
   const parts: unknown[] = [];
   for (const name of tables) {
-    if (ACCOUNT_TABLES.includes(name)) parts.push(name, await db.selectFrom(name).selectAll().orderBy(sql.ref(name === 'catalog_likes' ? 'catalog_id' : 'id')).execute());
+    if (ACCOUNT_TABLES.includes(name)) {
+      const rows = await db.selectFrom(name).selectAll().orderBy(sql.ref(name === 'catalog_likes' ? 'catalog_id' : 'id')).execute();
+      // A session's idle deadline is renewed once a minute by any request, refused ones included.
+      parts.push(name, name === 'sessions' ? rows.map(({ last_used_at: _, ...rest }) => rest) : rows);
+    }
     else parts.push(name, Number((await db.selectFrom(name).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n));
   }
   return JSON.stringify(parts);

@@ -30,6 +30,7 @@ import { DialogHost } from '../widgets/dialog_host';
 import { ScreenSizeHost } from '../widgets/screen_size_host';
 import { ToastHost } from '../widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
+import { linking } from './linking';
 import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from './routes';
 import { onNavigationState } from './screen_focus';
 import { createStores, type StoreEntry } from './stores';
@@ -65,6 +66,7 @@ function AppFrame() {
       <AppLocalizationsContext.Provider value={localizations}>
         <NavigationContainer
           ref={navigationRef}
+          linking={linking}
           theme={AppTheme.navigationTheme}
           documentTitle={{ formatter: () => 'Kimbra' }}
           onReady={() => onNavigationState(navigationRef.getRootState())}

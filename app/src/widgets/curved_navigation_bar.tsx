@@ -92,11 +92,14 @@ export function CurvedNavigationBar(props: {
     >
       {width > 0 ? (
         <>
-          <Animated.View style={[styles.strip, { width: width * 2, transform: [{ translateX: stripShift }] }]} pointerEvents="none">
-            <Svg width={width * 2} height={BAR_HEIGHT}>
-              <Path d={stripPath(width)} fill={color} />
-            </Svg>
-          </Animated.View>
+          {/* The strip is twice the bar's width and slides; clipped, it never widens the page. */}
+          <View style={styles.stripClip} pointerEvents="none">
+            <Animated.View style={[styles.strip, { width: width * 2, transform: [{ translateX: stripShift }] }]}>
+              <Svg width={width * 2} height={BAR_HEIGHT}>
+                <Path d={stripPath(width)} fill={color} />
+              </Svg>
+            </Animated.View>
+          </View>
           {/* The bubble repeats the selected tab's label: only the tab itself is read. */}
           <Animated.View
             pointerEvents="none"
@@ -144,6 +147,7 @@ export function CurvedNavigationBar(props: {
 
 const styles = StyleSheet.create({
   bar: { height: BAR_HEIGHT, width: '100%', backgroundColor: 'transparent' },
+  stripClip: { position: 'absolute', left: 0, right: 0, top: 0, height: BAR_HEIGHT, overflow: 'hidden' },
   strip: { position: 'absolute', left: 0, top: 0, height: BAR_HEIGHT },
   bubble: {
     position: 'absolute',

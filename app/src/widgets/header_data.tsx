@@ -1,4 +1,4 @@
-import React, { type RefObject } from 'react';
+import React, { type ComponentRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BackArrowIcon, CloseIcon, SearchIcon } from './home_icons';
 
@@ -8,7 +8,7 @@ type Props = {
   onClose: () => void;
   onBack: () => void;
   /** The open look's title, a heading that takes the focus when the box opens. */
-  titleRef?: RefObject<Text | null>;
+  titleRef?: RefObject<ComponentRef<typeof Text> | null>;
 };
 
 const TITLE = '¿Qué deseas buscar?';

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   Animated,
   Easing,
@@ -53,8 +53,8 @@ export function SearchBoxWidget() {
   const [query, setQuery] = useState('');
   const focusNode = useRef<InputSearchHandle>(null);
   const searchField = useRef<InputSearchHandle>(null);
-  const opener = useRef<View>(null);
-  const title = useRef<Text>(null);
+  const opener = useRef<ComponentRef<typeof View>>(null);
+  const title = useRef<ComponentRef<typeof Text>>(null);
   const apiClient = useMemo(() => new PlaceApiProvider(), []);
   const selectedLocation = useRef<GeometryLocation | null>(null);
 

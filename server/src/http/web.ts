@@ -30,6 +30,8 @@ export function contentSecurityPolicy(publicUrl: string | null = null): string {
 export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
 const API_PREFIXES = ['/api/', '/maps/', '/media/', '/docs', '/healthz'];
+// The router's maxParamLength (app.ts).
+const MAX_SEGMENT = 200;
 
 export function mediaDir(ctx: AppContext): string {
   return join(ctx.config.dataDir, 'media');
@@ -77,6 +79,10 @@ export async function installWeb(app: FastifyInstance, ctx: AppContext): Promise
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p));
+    // The web build's catch-all route takes what the router would refuse for a too-long segment.
+    if (!isPage && path.split('/').some((segment) => segment.length > MAX_SEGMENT)) {
+      return sendFailure(reply, 414, 'La dirección es demasiado larga');
+    }
     if (hasWeb && isPage && !/\.[a-z0-9]{1,8}$/i.test(path)) {
       // Client-side routes of the single-page app.
       return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexFile));

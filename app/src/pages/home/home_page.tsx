@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -43,7 +43,7 @@ export function HomePage() {
 
   const expanded = ui.isExpandedSearchBox;
   // Behind the open search box the list takes no focus and is not read.
-  const content = useRef<View>(null);
+  const content = useRef<ComponentRef<typeof View>>(null);
   useInert(content, expanded);
   useEffect(() => {
     const target = expanded ? 0 : 1;
