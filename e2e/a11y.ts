@@ -75,6 +75,9 @@ function withoutExceptions(violations: AxeViolation[]): AxeViolation[] {
     .filter((v) => v.nodes.length > 0);
 }
 
+const treeChanges = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __kimbraTreeChanges?: number }).__kimbraTreeChanges ?? 0);
+
 async function runAxe(page: Page): Promise<AxeResults> {
   return new AxeBuilder({ page })
     // A name that hides what the control shows misleads a speech-input user; off by default in axe.
@@ -133,7 +136,13 @@ export class A11yWatcher {
           }
         }, 100);
       };
-      const start = () => new MutationObserver(look).observe(document.documentElement, { subtree: true, childList: true });
+      const w2 = window as unknown as { __kimbraTreeChanges: number };
+      w2.__kimbraTreeChanges = 0;
+      const start = () =>
+        new MutationObserver(() => {
+          w2.__kimbraTreeChanges++;
+          look();
+        }).observe(document.documentElement, { subtree: true, childList: true });
       if (document.documentElement) start();
       else document.addEventListener('DOMContentLoaded', start);
       addEventListener('popstate', look);
@@ -157,7 +166,15 @@ export class A11yWatcher {
       const key = await screenKey(this.page);
       if (!always && this.seen.has(key)) return [];
       this.seen.add(key);
-      const result = await runAxe(this.page);
+      // A screen that changed while axe read it (a dialog closing as the next one opens) is read
+      // again once it has settled, so that no half-drawn state is judged.
+      let result: AxeResults;
+      for (let attempt = 1; ; attempt++) {
+        const before = await treeChanges(this.page);
+        result = await runAxe(this.page);
+        if (attempt === 3 || (await treeChanges(this.page)) === before) break;
+        await settle(this.page);
+      }
       const violations = withoutExceptions(result.violations);
       const failing = violations.filter((v) => FAILING.has(v.impact ?? ''));
       const found = failing.map((v) => ({

@@ -94,7 +94,9 @@ test.describe('keyboard only', () => {
     const tabs = page.getByRole('tablist', { name: 'Secciones' });
     await expect(tabs).toBeVisible();
     const home = tabs.getByRole('tab', { name: 'Home' });
-    await tabTo(page, home);
+    // the bar is the page's last Tab stop
+    await page.keyboard.press('Shift+Tab');
+    await expect(home).toBeFocused();
     await page.keyboard.press('ArrowRight');
     await expect(tabs.getByRole('tab', { name: 'Categorías' })).toBeFocused();
     await page.keyboard.press('End');

@@ -19,6 +19,8 @@ let current: string | undefined;
 let stopWaiting: (() => void) | undefined;
 let listening = false;
 
+const CONTROL = 'button,a[href],input,textarea,select,[tabindex]:not([tabindex="-1"])';
+
 function listen(): void {
   if (listening) return;
   listening = true;
@@ -27,6 +29,9 @@ function listen(): void {
     (e) => {
       const el = e.target;
       if (current === undefined || !(el instanceof Element) || el === document.body) return;
+      // Only controls count (not a heading or a dialog's focus trap), and none inside a dialog,
+      // which is gone by the time the screen comes back: the control that opened it is kept.
+      if (!el.matches(CONTROL) || el.closest('[aria-modal="true"]')) return;
       lastFocused.set(current, { element: el, label: el.getAttribute('aria-label') });
     },
     true,

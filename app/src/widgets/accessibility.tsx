@@ -64,8 +64,9 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
       e.preventDefault();
       onEscape();
     };
-    document.addEventListener('keydown', listener);
-    return () => document.removeEventListener('keydown', listener);
+    // Captured: text fields stop the key from bubbling.
+    document.addEventListener('keydown', listener, true);
+    return () => document.removeEventListener('keydown', listener, true);
   }, [active, onEscape]);
 }
 

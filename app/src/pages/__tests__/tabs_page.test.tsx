@@ -109,13 +109,14 @@ describe('tab shell', () => {
 
   it('reads as a named tab list: each tab once, with its selected state', async () => {
     await startShell({ locationAllowed: true });
-    const list = screen.getByRole('tablist', { name: 'Secciones' });
-    expect(list).toBeTruthy();
+    // a container, not one element to the reader: found by its name, with its role
+    expect(screen.getByLabelText('Secciones').props.accessibilityRole).toBe('tablist');
     const selected = () =>
       screen.getAllByRole('tab').filter((t) => t.props.accessibilityState?.selected).map((t) => t.props.accessibilityLabel);
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Categorías', 'SpotLight', 'Más']);
     expect(selected()).toEqual(['Home']);
-    // the raised bubble repeats the selected label on screen, not to a screen reader
+    // the raised bubble (drawn once the bar is laid out) repeats the label on screen only
+    await fireEvent(screen.getByTestId('bottom-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 75 } } });
     expect(screen.getAllByText('Home')).toHaveLength(1);
     expect(screen.getAllByText('Home', { includeHiddenElements: true }).length).toBeGreaterThan(1);
     await fireEvent.press(screen.getByRole('tab', { name: 'Categorías' }));

@@ -139,7 +139,7 @@ describe('home page states', () => {
     expect(within(card2).getByTestId('like-filled', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('while the search box is open the list fades out and takes no touches', async () => {
+  it('while the search box is open the list fades out, takes no touches and is not read', async () => {
     jest.useFakeTimers();
     try {
       network(businessesReply([business(1, 'Panadería Sol')]));
@@ -151,9 +151,11 @@ describe('home page states', () => {
       await act(async () => {
         jest.advanceTimersByTime(600);
       });
-      const content = screen.getByTestId('home-content');
+      expect(screen.queryByTestId('home-content')).toBeNull();
+      const content = screen.getByTestId('home-content', { includeHiddenElements: true });
       expect(StyleSheet.flatten(content.props.style).opacity).toBe(0);
       expect(content.props.pointerEvents).toBe('none');
+      expect(content.props.importantForAccessibility).toBe('no-hide-descendants');
       await act(async () => {
         ui.isExpandedSearchBox = false;
       });
