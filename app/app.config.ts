@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Development defaults are shared with the reference server, so both always agree.
@@ -21,6 +21,9 @@ function env(name: string): string | undefined {
   const value = process.env[name];
   return value === undefined || value === '' ? undefined : value;
 }
+
+const ICON_FONT_DIR = join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build/vendor/react-native-vector-icons/Fonts');
+const ICON_FONTS = ['MaterialIcons', 'MaterialCommunityIcons'].map((name) => join(ICON_FONT_DIR, `${name}.ttf`));
 
 const LOCATION_USE = 'Kimbra usa tu ubicación para mostrarte los negocios y catálogos cercanos a ti.';
 
@@ -48,6 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // iOS shows this text in its own permission prompt, so it is Spanish; no background use is asked.
       ['expo-location', { locationWhenInUsePermission: LOCATION_USE, locationAlwaysAndWhenInUsePermission: false, locationAlwaysPermission: false, locationFullAccuracyPermission: false }],
       'expo-video',
+      // Native builds carry the icon fonts inside the app; the web loads them at start.
+      ['expo-font', { fonts: ICON_FONTS }],
       [
         'expo-splash-screen',
         { image: './assets/images/logo/logokimbra.png', imageWidth: 200, backgroundColor: '#4A5152' },

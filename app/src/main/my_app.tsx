@@ -1,4 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
@@ -103,6 +106,10 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
     releaseSplash();
     return props.stores ?? createStores();
   });
+
+  // Menu icons and the date picker's controls are glyphs of these fonts. Nothing waits for them:
+  // a screen shows at once and its icons appear when the fonts are in.
+  useFonts({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
 
   useEffect(() => {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);

@@ -86,7 +86,7 @@ describe('home page states', () => {
     await renderHome();
     expect(await screen.findByTestId('home-loading')).toBeTruthy();
     expect(screen.queryByText('No se encontró información por Kimbra')).toBeNull();
-    // the spinner shows while the position is read, before the request goes out
+    // the indicator may show before the request has gone out
     await waitFor(() => expect(answer).toBeDefined());
 
     await act(async () =>
