@@ -6,7 +6,8 @@ export type RootStackParamList = {
   tabs: undefined;
   home: undefined;
   catalogs: undefined;
-  'catalog/detail': { showHomeButton?: boolean } | undefined;
+  'catalog/detail': { showHomeButton?: boolean; showPromotions?: boolean } | undefined;
+  promotions: { showHomeButton: boolean; isProvider: boolean };
   login: undefined;
   information: undefined;
   'event/detail': undefined;

@@ -3,7 +3,7 @@ import { useCallback, useRef, type ComponentRef } from 'react';
 import { AccessibilityInfo, Platform, Text, findNodeHandle, type StyleProp, type TextStyle } from 'react-native';
 
 /** A screen's title: a heading that takes the screen reader's (and the browser's) focus when the screen shows. */
-export function PageTitle({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+export function PageTitle({ text, style, numberOfLines }: { text: string; style?: StyleProp<TextStyle>; numberOfLines?: number }) {
   const ref = useRef<ComponentRef<typeof Text>>(null);
   useFocusEffect(
     useCallback(() => {
@@ -20,7 +20,7 @@ export function PageTitle({ text, style }: { text: string; style?: StyleProp<Tex
     }, []),
   );
   return (
-    <Text ref={ref} accessibilityRole="header" style={style}>
+    <Text ref={ref} accessibilityRole="header" style={style} numberOfLines={numberOfLines}>
       {text}
     </Text>
   );
