@@ -38,6 +38,8 @@ function SingleCard(props: { image: string; label: string; value: string | null;
         accessible={false}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
+        // The link's label names it; on the web the picture is marked as decoration.
+        accessibilityLabel=""
       />
       <Text style={styles.label} numberOfLines={1}>
         {props.label}

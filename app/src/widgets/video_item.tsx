@@ -313,9 +313,14 @@ function StoryWidget({ catalog }: { catalog: Catalog }) {
             <View
               key={i}
               style={{ width, height }}
-              // Only the photo on screen is announced; the copies at the ends never are.
+              // Only the photo on screen is announced; the copies at the ends never are. The
+              // name sits on this view: the picture's own box would carry the role without it.
+              accessible={onScreen}
+              accessibilityRole={onScreen ? 'image' : undefined}
+              accessibilityLabel={onScreen ? `Foto ${real + 1} de ${n} de ${catalog.name}` : undefined}
               accessibilityElementsHidden={!onScreen}
               importantForAccessibility={onScreen ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={!onScreen}
             >
               <Image
                 source={{ uri: story.previewUrl }}
@@ -325,9 +330,8 @@ function StoryWidget({ catalog }: { catalog: Catalog }) {
                 transition={300}
                 cachePolicy="memory-disk"
                 style={styles.fill}
-                accessible={onScreen}
-                accessibilityRole="image"
-                accessibilityLabel={`Foto ${real + 1} de ${n} de ${catalog.name}`}
+                accessible={false}
+                accessibilityLabel=""
               />
             </View>
           );

@@ -105,6 +105,9 @@ export function ZoomableImage(props: {
           transition={300}
           cachePolicy="disk"
           style={StyleSheet.absoluteFill}
+          // The zoomable view around it carries the picture's name.
+          accessible={false}
+          accessibilityLabel=""
           onLoad={(e) => {
             const { width, height } = e.source;
             if (width > 0 && height > 0) props.onAspect?.(width / height);
