@@ -8,6 +8,7 @@
 // --full adds 1,000,000 businesses (minutes to seed). Seeded databases are kept under
 // $KIMBRA_BENCH_DIR (default <tmp>/kimbra-bench) and reused by later runs.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -101,7 +102,9 @@ async function prepare(db: string, size: number, benchDir: string): Promise<Reco
   } else {
     const base = process.env.DATABASE_URL || (await import('../../scripts/postgres.mjs')).ensurePostgres({ quiet: true });
     const url = new URL(await base);
-    const name = `kimbra_bench_${size}`;
+    // One database per seed folder: runs with different folders (say, two checkouts being
+    // compared) never append to each other's data.
+    const name = `kimbra_bench_${size}_${createHash('sha1').update(path.resolve(benchDir)).digest('hex').slice(0, 8)}`;
     const admin = new pg.Client({ connectionString: url.toString() });
     await admin.connect();
     const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
@@ -239,11 +242,18 @@ async function main(): Promise<void> {
     const plain = rows.find((r) => r.db === z.db && r.size === z.size && r.query === 'nearest-1000');
     if (plain) console.log(`  ${z.db} ${z.size.toLocaleString('en')}: ${((100 * z.bytes) / plain.bytes).toFixed(1)} % of the bytes, p50 ×${(z.p50 / plain.p50).toFixed(2)}`);
   }
-  console.log(`\nMachine: ${os.availableParallelism()} cores; server workers: ${process.env.KIMBRA_WORKERS || 'default'}`);
+
   console.log(`\nThroughput of the nearest-1000 query, ${opt.throughputClients} concurrent clients\n`);
   console.log('| database | businesses | requests/s | errors |');
   console.log('|---|---:|---:|---:|');
   for (const t of throughput) console.log(`| ${t.db} | ${t.size.toLocaleString('en')} | ${t.rps.toFixed(0)} | ${t.errors} |`);
+  if (opt.clients === 1) {
+    console.log(`\nThroughput at ${opt.throughputClients} clients against cores × the one-client rate (1000 / p50)`);
+    for (const t of throughput) {
+      const one = rows.find((r) => r.db === t.db && r.size === t.size && r.query === 'nearest-1000');
+      if (one) console.log(`  ${t.db} ${t.size.toLocaleString('en')}: one client ${(1000 / one.p50).toFixed(0)} req/s, ${opt.throughputClients} clients ${t.rps.toFixed(0)} req/s = ${(t.rps / (os.availableParallelism() * (1000 / one.p50))).toFixed(2)} × cores × one-client rate`);
+    }
+  }
 
   console.log('\nGrowth from the smallest to the largest size (p50):');
   for (const db of opt.dbs) {
@@ -261,3 +271,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+console.log(`\nMachine: ${os.availableParallelism()} cores (load average ${os.loadavg().map((n) => n.toFixed(1)).join(', ')}); server workers: ${process.env.KIMBRA_WORKERS || 'one per core unless the server runs a single process'}`);

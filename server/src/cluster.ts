@@ -1,7 +1,8 @@
 // Starting the server: in this process (one worker), or a primary that prepares the database once
 // and keeps `config.workers` worker processes serving the same port (node:cluster), replacing any
-// that dies. `shutdown()` is the one way to stop either: the primary asks every worker to close
-// (each finishes its requests in flight) and waits for them.
+// that dies. `shutdown()` is the one way to stop either; with workers the primary passes SIGTERM
+// on to each (a worker stops on SIGTERM or SIGINT, finishing its requests in flight), replaces
+// none while stopping, and waits for them all.
 import cluster, { type Worker } from 'node:cluster';
 import { buildServer } from './app.ts';
 import type { Config } from './config.ts';
@@ -9,12 +10,14 @@ import type { Config } from './config.ts';
 export interface RunningServer {
   /** The port it listens on (the one chosen when the configuration says 0). */
   port: number;
-  /** Stops accepting, lets the requests in flight finish, closes the database; resolves when done. */
-  shutdown(): Promise<void>;
+  /**
+   * Stops accepting, lets the requests in flight finish, closes the database. Resolves with the
+   * exit code: 0 when everything finished, 1 when something had to be cut short.
+   */
+  shutdown(): Promise<number>;
 }
 
-const SHUTDOWN = 'kimbra:shutdown';
-/** How long the primary waits for a closing worker before killing it. */
+/** How long the primary waits for a stopping worker before killing it. */
 const SHUTDOWN_GRACE_MS = 10_000;
 
 function log(message: string): void {
@@ -26,28 +29,24 @@ async function serveHere(config: Config, prepared: boolean): Promise<RunningServ
   await app.listen({ port: config.port, host: config.host });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : config.port;
-  let closing: Promise<void> | null = null;
-  return { port, shutdown: () => (closing ??= app.close()) };
+  let closing: Promise<number> | null = null;
+  return { port, shutdown: () => (closing ??= app.close().then(() => 0, () => 1)) };
 }
 
-/** The worker side: serve until the primary says to stop (or goes away, which node:cluster handles). */
+/** The worker side: serve until a signal says to stop (a vanished primary is node:cluster's). */
 async function runWorker(config: Config): Promise<void> {
-  // Ctrl-C reaches the whole process group: the primary decides, and tells each worker.
-  process.on('SIGINT', () => {});
-  // Listening for the word before starting: a worker still starting may be told to stop.
+  // Handlers before the start: a worker still starting may be told to stop.
   let stopAsked = false;
   let server: RunningServer | null = null;
   const stop = async () => {
     stopAsked = true;
     if (server === null) return;
-    await server.shutdown();
-    process.exit(0);
+    process.exit(await server.shutdown());
   };
-  process.on('message', (message) => {
-    if (message === SHUTDOWN) void stop();
-  });
-  // Stopped alone (by an operator or a supervisor): close cleanly; the primary starts another.
+  // From the primary when it stops, from Ctrl-C (the whole process group), or from an operator
+  // stopping this one worker (the primary then starts another).
   process.on('SIGTERM', () => void stop());
+  process.on('SIGINT', () => void stop());
   server = await serveHere(config, true);
   if (stopAsked) await stop();
 }
@@ -76,7 +75,7 @@ async function runPrimary(config: Config): Promise<RunningServer> {
       if (!listening) {
         // A worker that cannot start (port taken, database unreachable) will not start on a retry.
         stopping = true;
-        for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGKILL');
+        for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
         reject(new Error(`un proceso del servidor no pudo arrancar (${signal ?? `código ${code}`})`));
         return;
       }
@@ -94,26 +93,28 @@ async function runPrimary(config: Config): Promise<RunningServer> {
   for (let i = 0; i < config.workers; i++) fork();
   await ready;
 
-  let closing: Promise<void> | null = null;
-  const shutdown = async () => {
+  const shutdown = async (): Promise<number> => {
     stopping = true;
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
-    await Promise.all(
+    const codes = await Promise.all(
       workers.map(
         (w) =>
-          new Promise<void>((resolve) => {
-            if (w.isDead()) return resolve();
-            const timer = setTimeout(() => w.kill('SIGKILL'), SHUTDOWN_GRACE_MS);
-            w.once('exit', () => {
+          new Promise<number>((resolve) => {
+            if (w.isDead()) return resolve(w.process.exitCode ?? 1);
+            const timer = setTimeout(() => w.process.kill('SIGKILL'), SHUTDOWN_GRACE_MS);
+            w.once('exit', (code: number | null, signal: string | null) => {
               clearTimeout(timer);
-              resolve();
+              // Ended by the signal itself: it was still starting, before its handlers, so it
+              // held no request.
+              resolve(code ?? (signal === 'SIGTERM' ? 0 : 1));
             });
-            if (w.isConnected()) w.send(SHUTDOWN);
-            else w.kill('SIGTERM');
+            w.process.kill('SIGTERM');
           }),
       ),
     );
+    return codes.every((c) => c === 0) ? 0 : 1;
   };
+  let closing: Promise<number> | null = null;
   return { port, shutdown: () => (closing ??= shutdown()) };
 }
 

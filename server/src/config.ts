@@ -37,6 +37,8 @@ export interface Config {
   workers: number;
   /** PostgreSQL connections per process. */
   poolSize: number;
+  /** Current events, and promotions, listed per event or promotion category at most. */
+  spotlightLimit: number;
   /** A session unused this long ends (ms). */
   sessionIdleMs: number;
   /** A session ends this long after the login, used or not (ms). */
@@ -131,6 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: pick(env, 'KIMBRA_MAIL_FROM') ?? 'Kimbra <no-responder@kimbra.localhost>',
     workers: countOf(env, 'KIMBRA_WORKERS', availableParallelism(), 256),
     poolSize: 10,
+    spotlightLimit: countOf(env, 'KIMBRA_SPOTLIGHT_LIMIT', 50, 10_000),
     sessionIdleMs: daysOf(env, 'KIMBRA_SESSION_IDLE_DAYS', 30),
     sessionMaxMs: daysOf(env, 'KIMBRA_SESSION_MAX_DAYS', 180),
     allowedHosts: (pick(env, 'KIMBRA_ALLOWED_HOSTS') ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),

@@ -19,10 +19,7 @@ try {
 // A worker serves until its primary stops it; the primary (or the single process) owns the stop.
 if (server !== null) {
   const running = server;
-  const stop = async () => {
-    await running.shutdown();
-    process.exit(0);
-  };
+  const stop = async () => process.exit(await running.shutdown());
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   const processes = cluster.isPrimary && config.workers > 1 ? `, ${config.workers} procesos` : '';

@@ -313,11 +313,7 @@ function StoryWidget({ catalog }: { catalog: Catalog }) {
             <View
               key={i}
               style={{ width, height }}
-              // Only the photo on screen is announced; the copies at the ends never are. The
-              // name sits on this view: the picture's own box would carry the role without it.
-              accessible={onScreen}
-              accessibilityRole={onScreen ? 'image' : undefined}
-              accessibilityLabel={onScreen ? `Foto ${real + 1} de ${n} de ${catalog.name}` : undefined}
+              // Only the photo on screen is announced; the copies at the ends never are.
               accessibilityElementsHidden={!onScreen}
               importantForAccessibility={onScreen ? 'auto' : 'no-hide-descendants'}
               aria-hidden={!onScreen}
@@ -330,8 +326,8 @@ function StoryWidget({ catalog }: { catalog: Catalog }) {
                 transition={300}
                 cachePolicy="memory-disk"
                 style={styles.fill}
-                accessible={false}
-                accessibilityLabel=""
+                accessible={onScreen}
+                accessibilityLabel={`Foto ${real + 1} de ${n} de ${catalog.name}`}
               />
             </View>
           );
