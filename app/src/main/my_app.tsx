@@ -13,7 +13,10 @@ import { PaperProvider } from 'react-native-paper';
 import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CatalogsPage } from '../pages/catalogue/catalogs_page';
-import { EventDetailPage } from '../pages/event_detail_page';
+import { EventDetailPage } from '../pages/event/event_detail_page';
+import { EventListPage } from '../pages/event/event_list_page';
+import { PromotionDetailTmpPage } from '../pages/event/promotion_detail_tmp_page';
+import { PromotionListPage } from '../pages/event/promotion_list_page';
 import { CatalogueDetailTmpPage } from '../pages/home/catalogue_detail_tmp_page';
 import { HomePage } from '../pages/home/home_page';
 import { InfoPage } from '../pages/info_page';
@@ -30,7 +33,6 @@ import { ChangeNotifierProvider } from '../providers/change_notifier';
 import { AppTheme } from '../theme/app_theme';
 import { installFocusStyles } from '../widgets/accessibility';
 import { DialogHost } from '../widgets/dialog_host';
-import { PlaceholderPage } from '../widgets/placeholder_page';
 import { ScreenSizeHost } from '../widgets/screen_size_host';
 import { ToastHost } from '../widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
@@ -43,10 +45,6 @@ registerTranslation('es', es);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Until the promotion list lands, the detail page's "Promociones" chip ends here.
-function PromotionListPage() {
-  return <PlaceholderPage name="PromotionListPage" title="Promociones" />;
-}
 const localizations = AppLocalizations.delegate.load('es');
 
 let splashReleased = false;
@@ -87,10 +85,12 @@ function AppFrame() {
             <Stack.Screen name="home" component={HomePage} />
             <Stack.Screen name="catalogs" component={CatalogsPage} />
             <Stack.Screen name="catalog/detail" component={CatalogueDetailTmpPage} initialParams={{ showHomeButton: true }} />
-            <Stack.Screen name="promotions" component={PromotionListPage} />
             <Stack.Screen name="login" component={LoginPage} />
             <Stack.Screen name="information" component={InfoPage} />
             <Stack.Screen name="event/detail" component={EventDetailPage} />
+            <Stack.Screen name="promotion/detail" component={PromotionDetailTmpPage} />
+            <Stack.Screen name="promotions" component={PromotionListPage} />
+            <Stack.Screen name="events" component={EventListPage} />
             <Stack.Screen name="register" component={RegisterPage} />
             <Stack.Screen name="checkRecoverPassword" component={CheckRecoverPage} />
             <Stack.Screen name="email" component={EmailPage} />

@@ -7,6 +7,7 @@ export const healthRoutes: ServerModule = {
   register(app, ctx) {
     ctx.docs.add({ method: 'GET', path: '/healthz', summary: 'Estado del servidor y de la base de datos', tag: 'operación', auth: 'none', returns: '{"status": "ok"}' });
     app.get('/healthz', async (_request, reply) => {
+      if (ctx.lifecycle.draining) return sendFailure(reply.header('Connection', 'close'), 503, 'El servidor se está deteniendo');
       try {
         await sql`select 1`.execute(ctx.db);
       } catch {
