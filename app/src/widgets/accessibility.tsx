@@ -99,11 +99,12 @@ const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', borderWidth: 0, opacity: 0 },
 });
 
-// A focus ring that shows on the dark pages and on the white dialogs alike: a white line inside a
-// dark one. Only for keyboard focus (:focus-visible); a tap or click draws none. Fields drawn in a
+// A focus ring that shows on the dark pages and on the white dialogs alike: a white line and a
+// dark one inside it. Only for keyboard focus (:focus-visible); a tap or click draws none. Fields in a
 // bordered box ring the box, not the bare text inside it.
 const FOCUS_CSS = [
-  ':focus-visible { outline: 2px solid #FFFFFF !important; outline-offset: 1px !important; box-shadow: 0 0 0 4px #101414 !important; }',
+  // Drawn inside the control, so that a list or a scrolling row that clips its children keeps it.
+  ':focus-visible { outline: 2px solid #FFFFFF !important; outline-offset: -2px !important; box-shadow: inset 0 0 0 4px #101414 !important; }',
   '[data-focus-ring="within"]:focus-within { outline: 2px solid #FFFFFF; outline-offset: 1px; box-shadow: 0 0 0 4px #101414; }',
   '[data-focus-ring="within"] :focus-visible { outline: none !important; box-shadow: none !important; }',
   // Headings take the focus from script when a screen opens; they are not controls.
