@@ -96,6 +96,7 @@ export class A11yWatcher {
   private readonly seen = new Set<string>();
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
+  private failure: unknown = undefined;
 
   constructor(private readonly page: Page) {}
 
@@ -153,9 +154,24 @@ export class A11yWatcher {
   }
 
   private schedule(): void {
-    this.chain = this.chain.then(async () => {
-      await this.check(false);
-    });
+    this.chain = this.chain
+      .then(() => this.check(false))
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          this.failure ??= error;
+        },
+      );
+  }
+
+  /** Checks the screen now, after any check under way (axe runs one at a time in a page). */
+  checkNow(): Promise<A11yFinding[]> {
+    const run = this.chain.then(() => this.check(true));
+    this.chain = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   /** Checks what is on screen now; `always` checks it again even when this screen was seen. */
@@ -196,8 +212,8 @@ export class A11yWatcher {
 
   /** Waits for the checks under way, then checks the final screen, however it was reached. */
   async finish(): Promise<void> {
-    await this.chain;
-    await this.check(true);
+    await this.checkNow();
+    if (this.failure !== undefined) throw this.failure;
   }
 }
 

@@ -82,7 +82,7 @@ export { expect };
  */
 export async function checkA11y(page: Page): Promise<void> {
   const watcher = watchers.get(page) ?? new A11yWatcher(page);
-  const found = await watcher.check(true);
+  const found = await watcher.checkNow();
   expect(found, `accessibility violations:\n${describeFindings(found)}`).toEqual([]);
 }
 

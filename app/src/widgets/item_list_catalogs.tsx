@@ -98,6 +98,8 @@ export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
           removeClippedSubviews={Platform.OS === 'android'}
           onScroll={onScroll}
           scrollEventThrottle={16}
+          // Placeholders do not scroll: a region with nothing to reach would be a dead Tab stop.
+          scrollEnabled={!busy}
           contentContainerStyle={{ paddingTop: 8 }}
         />
       </Skeleton>

@@ -83,6 +83,8 @@ export function ItemListPromoEvent({ events, promotions, onEndReached, loading, 
         keyExtractor={(item, index) => (loading || !item ? `p${index}` : `${isEvent ? 'e' : 'p'}${item.id}-${index}`)}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // Placeholders do not scroll: a region with nothing to reach would be a dead Tab stop.
+        scrollEnabled={!loading}
         style={styles.fill}
         contentContainerStyle={styles.content}
         initialNumToRender={PLACEHOLDER_CARDS}
@@ -128,8 +130,10 @@ export const DetailItem = memo(function DetailItem({ event, promotion, isEvent, 
   const kind = isEvent ? 'Evento' : 'Promoción';
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={item ? `${kind} ${item.name}. ${item.descriptionPreview}` : `Cargando ${kind.toLowerCase()}`}
+      // A loading placeholder is no control: its random letters would contradict any label.
+      {...(item
+        ? { accessibilityRole: 'button' as const, accessibilityLabel: `${kind} ${item.name}. ${item.descriptionPreview}` }
+        : { ...hiddenFromAssistiveTech, testID: 'card-placeholder' })}
       disabled={!item}
       onPress={item ? _onPressedItem : undefined}
       style={({ pressed }) => [

@@ -136,6 +136,8 @@ export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
           removeClippedSubviews={Platform.OS === 'android'}
           onScroll={onScroll}
           scrollEventThrottle={16}
+          // Placeholders do not scroll: a region with nothing to reach would be a dead Tab stop.
+          scrollEnabled={!busy}
           refreshControl={refresh?.refreshControl}
           alwaysBounceVertical
           contentContainerStyle={{ paddingTop: 8, minHeight: boxHeight + 1 }}
