@@ -28,7 +28,6 @@ const cards = (page: Page, kind: 'Promoción' | 'Evento') => page.getByRole('but
 
 /** The names on the cards now listed, once the placeholder phase is over. */
 async function listed(page: Page, kind: 'Promoción' | 'Evento'): Promise<string[]> {
-  // loading placeholders are hidden from assistive technology, so they are found by test id
   await expect(page.getByTestId('card-placeholder')).toHaveCount(0);
   const labels = await cards(page, kind).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
   return labels.map((l) => l.slice(l.indexOf(' ') + 1, l.indexOf('. ')));

@@ -13,6 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CatalogsPage } from '../pages/catalogue/catalogs_page';
+import { CatalogueListPage } from '../pages/catalogue/catalogue_list_page';
 import { EventDetailPage } from '../pages/event/event_detail_page';
 import { EventListPage } from '../pages/event/event_list_page';
 import { PromotionDetailTmpPage } from '../pages/event/promotion_detail_tmp_page';
@@ -28,6 +29,10 @@ import { EmailPage } from '../pages/user_auth/email_page';
 import { LoginPage } from '../pages/user_auth/login_page';
 import { RecoverPasswordPage } from '../pages/user_auth/recover_password_page';
 import { RegisterPage } from '../pages/user_auth/register_page';
+import { SubCategorypage } from '../pages/subcategory/sub_category_page';
+import { SubSubCategoryBranchesPage } from '../pages/sub_subcategory/sub_sub_category_branches_page';
+import { SubSubCategoryCatalogPage } from '../pages/sub_subcategory/sub_sub_category_catalog_page';
+import { SubSubCategoryPage } from '../pages/sub_subcategory/sub_sub_category_page';
 import { UserProfilePage } from '../pages/user_auth/user_profile_page';
 import { ChangeNotifierProvider } from '../providers/change_notifier';
 import { AppTheme } from '../theme/app_theme';
@@ -91,6 +96,7 @@ function AppFrame() {
             <Stack.Screen name="promotion/detail" component={PromotionDetailTmpPage} />
             <Stack.Screen name="promotions" component={PromotionListPage} />
             <Stack.Screen name="events" component={EventListPage} />
+            <Stack.Screen name="catalogs/mine" component={CatalogueListPage} />
             <Stack.Screen name="register" component={RegisterPage} />
             <Stack.Screen name="checkRecoverPassword" component={CheckRecoverPage} />
             <Stack.Screen name="email" component={EmailPage} />
@@ -98,6 +104,10 @@ function AppFrame() {
             <Stack.Screen name="ckeckRecover" component={CheckRecoverPage} />
             <Stack.Screen name="activation" component={ActivationPage} />
             <Stack.Screen name="changePassword" component={ChangePasswordPage} />
+            <Stack.Screen name="category" component={SubCategorypage} />
+            <Stack.Screen name="subcategory" component={SubSubCategoryPage} />
+            <Stack.Screen name="subsubcategory" component={SubSubCategoryCatalogPage} />
+            <Stack.Screen name="subcategory/branches" component={SubSubCategoryBranchesPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />
