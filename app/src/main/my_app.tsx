@@ -36,12 +36,14 @@ import { SubSubCategoryPage } from '#/pages/sub_subcategory/sub_sub_category_pag
 import { UserProfilePage } from '#/pages/user_auth/user_profile_page';
 import { ChangeNotifierProvider } from '#/providers/change_notifier';
 import { AppTheme } from '#/theme/app_theme';
+import { installFocusStyles } from '#/widgets/accessibility';
 import { DialogHost } from '#/widgets/dialog_host';
 import { ScreenSizeHost } from '#/widgets/screen_size_host';
 import { ToastHost } from '#/widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
 import { linking } from './linking';
 import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from '#/navigation/routes';
+import { onNavigationState } from './screen_focus';
 import { createStores, type StoreEntry } from './stores';
 
 registerTranslation('es', es);
@@ -74,7 +76,14 @@ function AppFrame() {
   return (
     <PaperProvider theme={AppTheme.paperTheme}>
       <AppLocalizationsContext.Provider value={localizations}>
-        <NavigationContainer ref={navigationRef} linking={linking} theme={AppTheme.navigationTheme} documentTitle={{ formatter: () => 'Kimbra' }}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          theme={AppTheme.navigationTheme}
+          documentTitle={{ formatter: () => 'Kimbra' }}
+          onReady={() => onNavigationState(navigationRef.getRootState())}
+          onStateChange={onNavigationState}
+        >
           <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="profile" component={UserProfilePage} />
             <Stack.Screen name="tabs" component={TabsPage} options={{ gestureEnabled: false }} />
@@ -125,6 +134,7 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'es';
+    installFocusStyles();
   }, []);
 
   return (

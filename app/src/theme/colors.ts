@@ -8,7 +8,8 @@ export const AppColors = {
   black: '#000000',
   amber: '#FFC944',
   openGreen: '#4CD964',
-  closedRed: '#FF5A5A',
+  /** The closed state, light enough to read on the card colour (4.5:1 at 13 px). */
+  closedRed: '#FF8686',
   /** Secondary lines on the dark cards. */
   paleText: '#E0E6E7',
   mutedText: '#B0B6B7',

@@ -20,7 +20,7 @@ function AlertCard(props: { title: string; message: string; onClose: () => void 
 }
 
 export function showAlert(title: string, message: string): Promise<void> {
-  return showDialog((close) => <AlertCard title={title} message={message} onClose={close} />, { barrierDismissible: true });
+  return showDialog((close) => <AlertCard title={title} message={message} onClose={close} />, { barrierDismissible: true, label: title });
 }
 
 /** The frame's dialogs, as the stores ask for them. */
