@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import './gesture_root';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { MyApp } from './my_app';

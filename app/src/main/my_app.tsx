@@ -5,35 +5,38 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CatalogsPage } from '../pages/catalogue/catalogs_page';
-import { CatalogueDetailTmpPage } from '../pages/catalogue/catalogue_detail_tmp_page';
-import { EventDetailPage } from '../pages/event_detail_page';
 import { HomePage } from '../pages/home/home_page';
-import { InfoPage } from '../pages/info_page';
 import { TabsPage } from '../pages/tabs_page';
-import { ActivationPage } from '../pages/user_auth/activation_page';
-import { ChangePasswordPage } from '../pages/user_auth/change_password_page';
-import { CheckRecoverPage } from '../pages/user_auth/check_recover_page';
-import { EmailPage } from '../pages/user_auth/email_page';
-import { LoginPage } from '../pages/user_auth/login_page';
-import { RecoverPasswordPage } from '../pages/user_auth/recover_password_page';
-import { RegisterPage } from '../pages/user_auth/register_page';
-import { UserProfilePage } from '../pages/user_auth/user_profile_page';
 import { ChangeNotifierProvider } from '../providers/change_notifier';
 import { AppTheme } from '../theme/app_theme';
 import { DialogHost } from '../widgets/dialog_host';
+import { lazyPage } from '../widgets/lazy_page';
 import { ScreenSizeHost } from '../widgets/screen_size_host';
 import { ToastHost } from '../widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
+import { GestureRoot } from './gesture_root';
 import { linking } from './linking';
 import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from './routes';
 import { createStores, type StoreEntry } from './stores';
 
 registerTranslation('es', es);
+
+// Screens pushed over the tabs load on their first visit (on the web, a bundle each).
+const CatalogsPage = lazyPage(() => import('../pages/catalogue/catalogs_page').then((m) => m.CatalogsPage)).Page;
+const CatalogueDetailTmpPage = lazyPage(() => import('../pages/catalogue/catalogue_detail_tmp_page').then((m) => m.CatalogueDetailTmpPage)).Page;
+const EventDetailPage = lazyPage(() => import('../pages/event_detail_page').then((m) => m.EventDetailPage)).Page;
+const InfoPage = lazyPage(() => import('../pages/info_page').then((m) => m.InfoPage)).Page;
+const ActivationPage = lazyPage(() => import('../pages/user_auth/activation_page').then((m) => m.ActivationPage)).Page;
+const ChangePasswordPage = lazyPage(() => import('../pages/user_auth/change_password_page').then((m) => m.ChangePasswordPage)).Page;
+const CheckRecoverPage = lazyPage(() => import('../pages/user_auth/check_recover_page').then((m) => m.CheckRecoverPage)).Page;
+const EmailPage = lazyPage(() => import('../pages/user_auth/email_page').then((m) => m.EmailPage)).Page;
+const LoginPage = lazyPage(() => import('../pages/user_auth/login_page').then((m) => m.LoginPage)).Page;
+const RecoverPasswordPage = lazyPage(() => import('../pages/user_auth/recover_password_page').then((m) => m.RecoverPasswordPage)).Page;
+const RegisterPage = lazyPage(() => import('../pages/user_auth/register_page').then((m) => m.RegisterPage)).Page;
+const UserProfilePage = lazyPage(() => import('../pages/user_auth/user_profile_page').then((m) => m.UserProfilePage)).Page;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const localizations = AppLocalizations.delegate.load('es');
@@ -104,7 +107,7 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       {/* Every page is dark, so the clock and icons above it are drawn light. */}
       <StatusBar style="light" />
       <SafeAreaProvider>
@@ -116,7 +119,7 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
           </ToastHost>
         </Stores>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
