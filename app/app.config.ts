@@ -22,6 +22,9 @@ function env(name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+// Also in public/manifest.webmanifest.
+const WEB_DESCRIPTION = 'Encuentra los negocios cerca de ti: sus catálogos, promociones y eventos.';
+
 const LOCATION_USE = 'Kimbra usa tu ubicación para mostrarte los negocios y catálogos cercanos a ti.';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -38,10 +41,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Portrait from the first frame, the splash included; the root then also allows upside down on Android.
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    icon: './assets/images/logo/logokimbra.png',
+    // Drawn by scripts/make_assets.mjs: the store icon is opaque, the adaptive foreground keeps to
+    // Android's safe zone over the page colour.
+    icon: './assets/images/app/icon.png',
     ios: { bundleIdentifier: 'app.kimbra.mobile', supportsTablet: false },
-    android: { package: 'app.kimbra.mobile' },
-    web: { bundler: 'metro', output: 'single', name: 'Kimbra', themeColor: '#00C2CB', favicon: './assets/images/logo/logokimbra.png' },
+    android: {
+      package: 'app.kimbra.mobile',
+      adaptiveIcon: { foregroundImage: './assets/images/app/adaptive-icon.png', backgroundColor: '#4A5152' },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Kimbra',
+      lang: 'es',
+      description: WEB_DESCRIPTION,
+      themeColor: '#00C2CB',
+      favicon: './assets/images/logo/logokimbra.png',
+    },
     plugins: [
       // No biometric prompt is ever used, so no Face ID text is declared.
       ['expo-secure-store', { faceIDPermission: false }],
@@ -50,7 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-video',
       [
         'expo-splash-screen',
-        { image: './assets/images/logo/logokimbra.png', imageWidth: 200, backgroundColor: '#4A5152' },
+        { image: './assets/images/app/splash-icon.png', imageWidth: 200, backgroundColor: '#4A5152' },
       ],
     ],
     extra: {

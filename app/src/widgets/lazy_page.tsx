@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../theme/colors';
+import { NO_CONNECTION } from './connectivity';
 
 export type LazyPage<P extends object> = {
   Page: ComponentType<P>;
@@ -56,7 +57,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       <View style={styles.fill}>
         {failed ? (
           <Text style={styles.message} accessibilityRole="alert">
-            En este momento no tienes conexión
+            {NO_CONNECTION}
           </Text>
         ) : null}
       </View>
