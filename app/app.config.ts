@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Development defaults are shared with the reference server, so both always agree.
@@ -24,6 +24,9 @@ function env(name: string): string | undefined {
 
 // Also in public/manifest.webmanifest.
 const WEB_DESCRIPTION = 'Encuentra los negocios cerca de ti: sus catálogos, promociones y eventos.';
+
+const ICON_FONT_DIR = join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build/vendor/react-native-vector-icons/Fonts');
+const ICON_FONTS = ['MaterialIcons', 'MaterialCommunityIcons'].map((name) => join(ICON_FONT_DIR, `${name}.ttf`));
 
 const LOCATION_USE = 'Kimbra usa tu ubicación para mostrarte los negocios y catálogos cercanos a ti.';
 
@@ -64,6 +67,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // iOS shows this text in its own permission prompt, so it is Spanish; no background use is asked.
       ['expo-location', { locationWhenInUsePermission: LOCATION_USE, locationAlwaysAndWhenInUsePermission: false, locationAlwaysPermission: false, locationFullAccuracyPermission: false }],
       'expo-video',
+      // Native builds carry the icon fonts inside the app; the web loads them at start.
+      ['expo-font', { fonts: ICON_FONTS }],
       [
         'expo-splash-screen',
         { image: './assets/images/app/splash-icon.png', imageWidth: 200, backgroundColor: '#4A5152' },

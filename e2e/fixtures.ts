@@ -57,3 +57,11 @@ export async function fillLogin(page: Page, email: string, password: string): Pr
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: /^entrar$/i }).click();
 }
+
+// Logs in through the "Más" tab and waits until the menu shows the logged-in entries.
+export async function logIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.getByRole('tab', { name: 'Más', exact: true }).click();
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await fillLogin(page, account.email, account.password);
+  await expect(page.getByRole('button', { name: 'Cerrar sesión', exact: true })).toBeVisible();
+}

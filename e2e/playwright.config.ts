@@ -67,6 +67,8 @@ export default defineConfig({
       KIMBRA_WEB_DIR: path.join(root, 'app', 'dist'),
       DATABASE_URL: '',
       NODE_ENV: 'development',
+      // Several processes, as `npm start` runs them, without taking every core of a shared machine.
+      KIMBRA_WORKERS: '2',
     },
   },
 });

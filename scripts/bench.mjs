@@ -5,7 +5,7 @@ checkNode();
 ensureDeps();
 const [which = 'all', ...rest] = process.argv.slice(2);
 const runs = {
-  app: [['bench/app/decode.bench.ts'], ['bench/app/cards_mounted.mjs']],
+  app: [['bench/app/decode.bench.ts'], ['bench/app/cards_mounted.mjs'], ['bench/app/cards_mounted.mjs', 'detail_first_draw.bench.tsx']],
   server: [['bench/server/run.ts', ...rest]],
   web: [['bench/app/web_load.ts', ...rest]],
 };

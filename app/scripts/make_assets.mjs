@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TEAL = '#00C2CB';
@@ -225,3 +225,156 @@ write(
     JSON.stringify(vectors, null, 2) +
     ';\n',
 );
+
+// ---- JPEG (baseline, 4:4:4) for the pictures the screens name as .jpg ----
+// Fixed-length entropy codes keep the encoder short: every symbol gets a code of one length,
+// which baseline decoders accept like any other table.
+const ZIGZAG = [
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21,
+  28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61,
+  54, 47, 55, 62, 63,
+];
+function jpeg(w, h, rgba) {
+  // One flat quantiser per component, finer for brightness than for colour; 4 and up keeps every
+  // coefficient within the ten bits a baseline code can carry.
+  const q = [4, 6];
+  const dcSymbols = Array.from({ length: 12 }, (_, i) => i);
+  const acSymbols = [0x00, 0xf0];
+  for (let run = 0; run < 16; run++) for (let size = 1; size <= 10; size++) acSymbols.push((run << 4) | size);
+  const table = (symbols, bits) => {
+    const counts = new Array(16).fill(0);
+    counts[bits - 1] = symbols.length;
+    const codes = new Map(symbols.map((s, i) => [s, i]));
+    return { counts, symbols, bits, codes };
+  };
+  const dc = table(dcSymbols, 4);
+  const ac = table(acSymbols, 8);
+
+  const out = [];
+  const u16 = (v) => out.push((v >> 8) & 0xff, v & 0xff);
+  const marker = (m, body) => {
+    out.push(0xff, m);
+    u16(body.length + 2);
+    out.push(...body);
+  };
+  out.push(0xff, 0xd8);
+  marker(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  for (let t = 0; t < 2; t++) marker(0xdb, [t, ...new Array(64).fill(q[t])]);
+  marker(0xc0, [8, h >> 8, h & 0xff, w >> 8, w & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  for (const [cls, tb] of [[0x00, dc], [0x10, ac]]) marker(0xc4, [cls, ...tb.counts, ...tb.symbols]);
+  marker(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]);
+
+  let acc = 0, nbits = 0;
+  const put = (value, len) => {
+    for (let i = len - 1; i >= 0; i--) {
+      acc = (acc << 1) | ((value >> i) & 1);
+      if (++nbits === 8) {
+        out.push(acc);
+        if (acc === 0xff) out.push(0);
+        acc = 0;
+        nbits = 0;
+      }
+    }
+  };
+  const magnitude = (v) => {
+    let n = 0, a = Math.abs(v);
+    while (a > 0) { n++; a >>= 1; }
+    return n;
+  };
+  const extra = (v, n) => (v >= 0 ? v : v + (1 << n) - 1);
+  const cos = Array.from({ length: 64 }, (_, i) => Math.cos(((2 * (i >> 3) + 1) * (i & 7) * Math.PI) / 16));
+  const pixel = (x, y) => {
+    const i = (Math.min(y, h - 1) * w + Math.min(x, w - 1)) * 4;
+    return [rgba[i], rgba[i + 1], rgba[i + 2]];
+  };
+  const prev = [0, 0, 0];
+  for (let by = 0; by < h; by += 8) {
+    for (let bx = 0; bx < w; bx += 8) {
+      const planes = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
+      for (let y = 0; y < 8; y++) {
+        for (let x = 0; x < 8; x++) {
+          const [r, g, b] = pixel(bx + x, by + y);
+          planes[0][y * 8 + x] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+          planes[1][y * 8 + x] = -0.168736 * r - 0.331264 * g + 0.5 * b;
+          planes[2][y * 8 + x] = 0.5 * r - 0.418688 * g - 0.081312 * b;
+        }
+      }
+      for (let c = 0; c < 3; c++) {
+        const coef = new Array(64);
+        for (let v = 0; v < 8; v++) {
+          for (let u = 0; u < 8; u++) {
+            let s = 0;
+            for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) s += planes[c][y * 8 + x] * cos[x * 8 + u] * cos[y * 8 + v];
+            const cu = u === 0 ? Math.SQRT1_2 : 1, cv = v === 0 ? Math.SQRT1_2 : 1;
+            coef[v * 8 + u] = Math.round((0.25 * cu * cv * s) / q[c === 0 ? 0 : 1]);
+          }
+        }
+        const zz = ZIGZAG.map((k) => coef[k]);
+        const diff = zz[0] - prev[c];
+        prev[c] = zz[0];
+        const dn = magnitude(diff);
+        put(dc.codes.get(dn), dc.bits);
+        if (dn) put(extra(diff, dn), dn);
+        let run = 0;
+        for (let k = 1; k < 64; k++) {
+          const v = zz[k];
+          if (v === 0) { run++; continue; }
+          while (run > 15) { put(ac.codes.get(0xf0), ac.bits); run -= 16; }
+          const n = magnitude(v);
+          put(ac.codes.get((run << 4) | n), ac.bits);
+          put(extra(v, n), n);
+          run = 0;
+        }
+        if (run > 0) put(ac.codes.get(0x00), ac.bits);
+      }
+    }
+  }
+  if (nbits > 0) put(0xff, 8 - nbits);
+  out.push(0xff, 0xd9);
+  return Buffer.from(out);
+}
+
+// The raster helper gives a PNG; the JPEG pictures reuse its drawing on an opaque background.
+function pixels(size, background, layers) {
+  const encoded = raster(size, background, layers);
+  // Undo the PNG framing: the image data is the one IDAT chunk, deflated scanlines with filter 0.
+  const idat = encoded.indexOf('IDAT');
+  const length = encoded.readUInt32BE(idat - 4);
+  const raw = inflateSync(encoded.subarray(idat + 4, idat + 4 + length));
+  const rgba = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y++) raw.copy(rgba, y * size * 4, y * (size * 4 + 1) + 1, (y + 1) * (size * 4 + 1));
+  return rgba;
+}
+
+// ---- Account and information pictures ----
+function drawAccountPictures() {
+  const paper = [255, 255, 255, 1];
+  const charcoal = [...hex('#3F3F3F'), 1];
+  // Profile picture: a person's head and shoulders in a teal disc.
+  const disc = circle(0.5, 0.5, 0.48);
+  const head = circle(0.5, 0.38, 0.16);
+  const shoulders = (x, y) => Math.max(circle(0.5, 0.92, 0.32)(x, y), disc(x, y));
+  write('assets/images/user/profile.png', raster(240, [0, 0, 0, 0], [[disc, teal], [head, white], [shoulders, white]]));
+
+  // Logo on white for the profile page: the pin and K above a charcoal baseline.
+  const small = (f) => (x, y) => f(0.5 + (x - 0.5) / 0.8, 0.45 + (y - 0.45) / 0.8) * 0.8;
+  const base = box(0.3, 0.9, 0.7, 0.93, 0.015);
+  write('assets/images/logo/logo.jpg', jpeg(300, 300, pixels(300, paper, [[small(pin), teal], [small(letterK), white], [base, charcoal]])));
+
+  // Contact marks: a chat bubble, a camera, a letter f; and the maker's ring mark.
+  const green = [...hex('#25A35A'), 1];
+  const rose = [...hex('#C8367A'), 1];
+  const blue = [...hex('#2F5FB3'), 1];
+  const bubble = union(circle(0.5, 0.47, 0.26), triangle([[0.27, 0.6], [0.38, 0.7], [0.22, 0.8]]));
+  const handset = union(capsule(0.41, 0.38, 0.5, 0.56, 0.045), capsule(0.5, 0.56, 0.61, 0.6, 0.045));
+  write('assets/images/info/info-ws.png', raster(120, [0, 0, 0, 0], [[circle(0.5, 0.5, 0.48), green], [bubble, white], [handset, green]]));
+  const square = box(0.04, 0.04, 0.96, 0.96, 0.24);
+  const camera = minus(box(0.22, 0.22, 0.78, 0.78, 0.16), box(0.28, 0.28, 0.72, 0.72, 0.11));
+  const lens = minus(circle(0.5, 0.5, 0.14), circle(0.5, 0.5, 0.09));
+  write('assets/images/info/info-ig.png', raster(120, [0, 0, 0, 0], [[square, rose], [camera, white], [lens, white], [circle(0.66, 0.34, 0.035), white]]));
+  const letterF = union(capsule(0.56, 0.32, 0.56, 0.86, 0.06), capsule(0.56, 0.32, 0.68, 0.22, 0.06), capsule(0.44, 0.5, 0.68, 0.5, 0.055));
+  write('assets/images/info/info-face.png', raster(120, [0, 0, 0, 0], [[square, blue], [letterF, white]]));
+  const ring = minus(circle(0.5, 0.5, 0.4), circle(0.5, 0.5, 0.26));
+  write('assets/images/info/info-orvex.png', raster(160, [0, 0, 0, 0], [[ring, teal], [circle(0.5, 0.5, 0.1), white]]));
+}
+drawAccountPictures();

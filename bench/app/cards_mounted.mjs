@@ -1,4 +1,4 @@
-// Runs the mounted-cards figure under jest with the app's own setup.
+// Runs a screen benchmark (default: the mounted-cards figure) under jest with the app's own setup.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -13,7 +13,7 @@ const config = {
   roots: [appDir, here],
   preset: 'jest-expo',
   setupFiles: [path.join(appDir, 'test', 'setup.ts')],
-  testMatch: [path.join(here, 'cards_mounted.bench.tsx')],
+  testMatch: [path.join(here, process.argv[2] ?? 'cards_mounted.bench.tsx')],
   transform: {
     '\\.[jt]sx?$': ['babel-jest', { configFile: path.join(appDir, 'babel.config.js') }],
   },

@@ -4,6 +4,8 @@ import http from 'node:http';
 export interface Sample {
   ms: number;
   status: number;
+  /** Bytes on the wire (as sent: compressed when the server compressed). */
+  bytes: number;
   body?: string;
 }
 
@@ -25,14 +27,17 @@ export function percentile(sorted: number[], p: number): number {
   return sorted[i];
 }
 
-function once(agent: http.Agent, base: URL, spec: RequestSpec): Promise<{ status: number; body: string }> {
+function once(agent: http.Agent, base: URL, spec: RequestSpec): Promise<{ status: number; body: string; bytes: number }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       { agent, host: base.hostname, port: base.port, method: spec.method, path: spec.path, headers: spec.headers },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () => {
+          const all = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, body: all.toString('utf8'), bytes: all.length });
+        });
         res.on('error', reject);
       },
     );
@@ -64,7 +69,7 @@ export async function runLoad(
         const ms = performance.now() - t0;
         if (r.status !== 200) errors++;
         const keep = opts.keepEvery !== undefined && i % opts.keepEvery === 0;
-        samples.push({ ms, status: r.status, body: keep ? r.body : undefined });
+        samples.push({ ms, status: r.status, bytes: r.bytes, body: keep ? r.body : undefined });
       } catch {
         errors++;
       }

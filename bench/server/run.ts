@@ -8,6 +8,7 @@
 // --full adds 1,000,000 businesses (minutes to seed). Seeded databases are kept under
 // $KIMBRA_BENCH_DIR (default <tmp>/kimbra-bench) and reused by later runs.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -101,7 +102,9 @@ async function prepare(db: string, size: number, benchDir: string): Promise<Reco
   } else {
     const base = process.env.DATABASE_URL || (await import('../../scripts/postgres.mjs')).ensurePostgres({ quiet: true });
     const url = new URL(await base);
-    const name = `kimbra_bench_${size}`;
+    // One database per seed folder: runs with different folders (say, two checkouts being
+    // compared) never append to each other's data.
+    const name = `kimbra_bench_${size}_${createHash('sha1').update(path.resolve(benchDir)).digest('hex').slice(0, 8)}`;
     const admin = new pg.Client({ connectionString: url.toString() });
     await admin.connect();
     const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
@@ -136,8 +139,9 @@ function pointMaker(seed: number): () => { lat: string; lng: string } {
   };
 }
 
-function nearestSpec(p: { lat: string; lng: string }): RequestSpec {
-  return { method: 'GET', path: `/api/guest/business?latitude=${p.lat}&longitude=${p.lng}&user_id=&per_page=1000`, headers: adminHeaders };
+function nearestSpec(p: { lat: string; lng: string }, encoding?: string): RequestSpec {
+  const headers = encoding ? { ...adminHeaders, 'Accept-Encoding': encoding } : adminHeaders;
+  return { method: 'GET', path: `/api/guest/business?latitude=${p.lat}&longitude=${p.lng}&user_id=&per_page=1000`, headers };
 }
 
 function searchSpec(p: { lat: string; lng: string }, word: string): RequestSpec {
@@ -158,15 +162,18 @@ interface Row {
   floor50: number;
   floor99: number;
   items: number;
+  bytes: number;
   errors: number;
 }
 
-function summarize(db: string, size: number, query: string, run: Awaited<ReturnType<typeof runLoad>>): Row {
+function summarize(db: string, size: number, query: string, run: Awaited<ReturnType<typeof runLoad>>, compressed = false): Row {
   const ms = run.samples.map((s) => s.ms).sort((a, b) => a - b);
+  const bytes = run.samples.length ? Math.round(run.samples.reduce((n, s) => n + s.bytes, 0) / run.samples.length) : 0;
+  if (compressed) return { db, size, query, p50: percentile(ms, 50), p99: percentile(ms, 99), floor50: NaN, floor99: NaN, items: NaN, bytes, errors: run.errors };
   const kept = run.samples.filter((s) => s.body !== undefined && s.status === 200);
   const floors = kept.map((s) => stringifyFloorMs(s.body!)).sort((a, b) => a - b);
   const items = kept.length ? Math.round(kept.reduce((n, s) => n + (JSON.parse(s.body!).data?.length ?? 0), 0) / kept.length) : 0;
-  return { db, size, query, p50: percentile(ms, 50), p99: percentile(ms, 99), floor50: percentile(floors, 50), floor99: percentile(floors, 99), items, errors: run.errors };
+  return { db, size, query, p50: percentile(ms, 50), p99: percentile(ms, 99), floor50: percentile(floors, 50), floor99: percentile(floors, 99), items, bytes, errors: run.errors };
 }
 
 const f = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(1));
@@ -192,6 +199,9 @@ async function main(): Promise<void> {
         rows.push(summarize(db, size, 'nearest-1000', near));
         const search = await runLoad(server.url, () => searchSpec(point(), SEARCH_WORDS[Math.floor(words() * SEARCH_WORDS.length)]), { clients: opt.clients, total: opt.requests, keepEvery: 10 });
         rows.push(summarize(db, size, 'search', search));
+        // The same nearest-1000 query as a client that accepts gzip receives it.
+        const zipped = await runLoad(server.url, () => nearestSpec(point(), 'gzip'), { clients: opt.clients, total: opt.requests });
+        const gzipRow = summarize(db, size, 'nearest-1000 gzip', zipped, true);
         const tp = await runLoad(server.url, () => nearestSpec(point()), { clients: opt.throughputClients, total: Math.max(opt.requests, 320) });
         throughput.push({ db, size, rps: (tp.samples.length / tp.elapsedMs) * 1000, errors: tp.errors });
         // The index query alone, in process: what the reply assembly is added to.
@@ -211,7 +221,8 @@ async function main(): Promise<void> {
         await handle.close();
         rows[rows.length - 2].query50 = percentile(qn.sort((a, b) => a - b), 50);
         rows[rows.length - 1].query50 = percentile(qs.sort((a, b) => a - b), 50);
-        const last = rows.slice(-2);
+        rows.push(gzipRow);
+        const last = rows.slice(-3);
         for (const r of last) console.error(`${r.db} ${r.size} ${r.query}: p50 ${f(r.p50)} ms, p99 ${f(r.p99)} ms, floor ${f(r.floor50)} ms`);
       } finally {
         await stop(server.child);
@@ -220,15 +231,29 @@ async function main(): Promise<void> {
   }
 
   console.log(`\nLatency over loopback, ${opt.clients} concurrent clients, ${opt.requests} requests each (ms; ratio = latency / floor)\n`);
-  console.log('| database | businesses | query | items | p50 | floor p50 | ×floor | p99 | floor p99 | ×floor | index query p50 (in process) | errors |');
-  console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('| database | businesses | query | items | bytes | p50 | floor p50 | ×floor | p99 | floor p99 | ×floor | index query p50 (in process) | errors |');
+  console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+  const opt1 = (n: number, text: string) => (Number.isNaN(n) ? '' : text);
   for (const r of rows) {
-    console.log(`| ${r.db} | ${r.size.toLocaleString('en')} | ${r.query} | ${r.items} | ${f(r.p50)} | ${f(r.floor50)} | ${(r.p50 / r.floor50).toFixed(1)} | ${f(r.p99)} | ${f(r.floor99)} | ${(r.p99 / r.floor99).toFixed(1)} | ${r.query50 === undefined ? '' : f(r.query50)} | ${r.errors} |`);
+    console.log(`| ${r.db} | ${r.size.toLocaleString('en')} | ${r.query} | ${opt1(r.items, String(r.items))} | ${r.bytes.toLocaleString('en')} | ${f(r.p50)} | ${opt1(r.floor50, f(r.floor50))} | ${opt1(r.floor50, (r.p50 / r.floor50).toFixed(1))} | ${f(r.p99)} | ${opt1(r.floor99, f(r.floor99))} | ${opt1(r.floor99, (r.p99 / r.floor99).toFixed(1))} | ${r.query50 === undefined ? '' : f(r.query50)} | ${r.errors} |`);
   }
+  console.log('\nCompression of the nearest-1000 reply (Accept-Encoding: gzip): bytes and p50 against the plain reply');
+  for (const z of rows.filter((r) => r.query === 'nearest-1000 gzip')) {
+    const plain = rows.find((r) => r.db === z.db && r.size === z.size && r.query === 'nearest-1000');
+    if (plain) console.log(`  ${z.db} ${z.size.toLocaleString('en')}: ${((100 * z.bytes) / plain.bytes).toFixed(1)} % of the bytes, p50 ×${(z.p50 / plain.p50).toFixed(2)}`);
+  }
+
   console.log(`\nThroughput of the nearest-1000 query, ${opt.throughputClients} concurrent clients\n`);
   console.log('| database | businesses | requests/s | errors |');
   console.log('|---|---:|---:|---:|');
   for (const t of throughput) console.log(`| ${t.db} | ${t.size.toLocaleString('en')} | ${t.rps.toFixed(0)} | ${t.errors} |`);
+  if (opt.clients === 1) {
+    console.log(`\nThroughput at ${opt.throughputClients} clients against cores × the one-client rate (1000 / p50)`);
+    for (const t of throughput) {
+      const one = rows.find((r) => r.db === t.db && r.size === t.size && r.query === 'nearest-1000');
+      if (one) console.log(`  ${t.db} ${t.size.toLocaleString('en')}: one client ${(1000 / one.p50).toFixed(0)} req/s, ${opt.throughputClients} clients ${t.rps.toFixed(0)} req/s = ${(t.rps / (os.availableParallelism() * (1000 / one.p50))).toFixed(2)} × cores × one-client rate`);
+    }
+  }
 
   console.log('\nGrowth from the smallest to the largest size (p50):');
   for (const db of opt.dbs) {
@@ -246,3 +271,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+console.log(`\nMachine: ${os.availableParallelism()} cores (load average ${os.loadavg().map((n) => n.toFixed(1)).join(', ')}); server workers: ${process.env.KIMBRA_WORKERS || 'one per core unless the server runs a single process'}`);

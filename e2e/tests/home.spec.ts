@@ -106,12 +106,18 @@ test('a business with a single catalog opens its detail page directly', async ({
   await openApp(page);
   await (await findCard(page, business.name)).click();
 
-  // The detail page shows the catalog (its stand-in page shows its own name).
-  await expect(
-    page.getByTestId('page-CatalogueDetailTmpPage').or(page.getByText(catalogs[0].name).filter({ visible: true })).first(),
-  ).toBeVisible();
+  const shown = catalogs[0] as Row & { description_preview: string; hour_legend: string | null };
+  await expect(page.getByRole('heading', { name: shown.name, exact: true })).toBeVisible();
+  await expect(page.getByText(shown.description_preview, { exact: true }).first()).toBeVisible();
+  if (shown.hour_legend) {
+    await expect(page.getByRole('button', { name: /Ver horarios de atención/ })).toContainText(shown.hour_legend);
+  }
   await expect(page.getByRole('heading', { name: 'Sucursales' })).toHaveCount(0);
   await expect(businessCards(page)).toHaveCount(0);
+  // opened from a business card: no home button; the arrow goes back to the list
+  await expect(page.getByRole('button', { name: 'Ir al inicio' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(businessCards(page).first()).toBeVisible();
 });
 
 test('pulling the list down reloads the businesses', async ({ page }) => {

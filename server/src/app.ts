@@ -4,6 +4,7 @@ import type { Config } from './config.ts';
 import { connectDatabase, migrateToLatest, type DatabaseHandle } from './db/connect.ts';
 import type { AppContext } from './http/context.ts';
 import { DocsRegistry } from './http/docs.ts';
+import { installCompression } from './http/compress.ts';
 import { clientErrorReply, installErrorHandler, routerError, sendFailure } from './http/errors.ts';
 import { noSessions } from './http/session.ts';
 import { installWeb } from './http/web.ts';
@@ -15,6 +16,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** An already open database (tests); otherwise one is opened from the config. */
   database?: DatabaseHandle;
+  /** The database is migrated and seeded already (a worker of a started cluster). */
+  prepared?: boolean;
 }
 
 declare module 'fastify' {
@@ -31,7 +34,7 @@ const trustHops = (hops: number) => (_address: string, hop: number) => hop < hop
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const handle = options.database ?? (await connectDatabase(config));
   const ownsDatabase = options.database === undefined;
-  await migrateToLatest(handle.db);
+  if (!options.prepared) await migrateToLatest(handle.db);
 
   const app = Fastify({
     logger: {
@@ -77,10 +80,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   installErrorHandler(app);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await installWeb(app, ctx);
+  installCompression(app);
   for (const m of serverModules) await m.register(app, ctx);
 
   if (ownsDatabase) app.addHook('onClose', async () => handle.close());
 
-  if (config.seedOnStart) await seedIfEmpty(ctx);
+  if (config.seedOnStart && !options.prepared) await seedIfEmpty(ctx);
   return app;
 }

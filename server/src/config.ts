@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,6 +33,12 @@ export interface Config {
   trustProxy: string | number | null;
   /** Sender of the account mails: "Nombre <direccion>" or a bare address. */
   mailFrom: string;
+  /** Server processes, one per core unless told (1: no cluster, the server runs in this process). */
+  workers: number;
+  /** PostgreSQL connections per process. */
+  poolSize: number;
+  /** Current events, and promotions, listed per event or promotion category at most. */
+  spotlightLimit: number;
   /** A session unused this long ends (ms). */
   sessionIdleMs: number;
   /** A session ends this long after the login, used or not (ms). */
@@ -65,6 +72,14 @@ function pick(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 function fromRepo(p: string): string {
   return isAbsolute(p) ? p : resolve(repoRoot, p);
+}
+
+function countOf(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const text = pick(env, name);
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  if (!/^\d+$/.test(text.trim()) || n < 1 || n > max) throw new Error(`${name} no válido: ${text} (de 1 a ${max})`);
+  return n;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -116,10 +131,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: pick(env, 'KIMBRA_LOG_LEVEL') ?? (production ? 'info' : 'warn'),
     trustProxy: trustProxyOf(pick(env, 'KIMBRA_TRUST_PROXY')),
     mailFrom: pick(env, 'KIMBRA_MAIL_FROM') ?? 'Kimbra <no-responder@kimbra.localhost>',
+    workers: countOf(env, 'KIMBRA_WORKERS', availableParallelism(), 256),
+    poolSize: 10,
+    spotlightLimit: countOf(env, 'KIMBRA_SPOTLIGHT_LIMIT', 50, 10_000),
     sessionIdleMs: daysOf(env, 'KIMBRA_SESSION_IDLE_DAYS', 30),
     sessionMaxMs: daysOf(env, 'KIMBRA_SESSION_MAX_DAYS', 180),
     allowedHosts: (pick(env, 'KIMBRA_ALLOWED_HOSTS') ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
+  // A pool per worker: many workers each get fewer connections, so that a server with many cores
+  // stays well inside PostgreSQL's connection limit.
+  config.poolSize = countOf(env, 'KIMBRA_DB_POOL', config.workers > 1 ? Math.max(2, Math.ceil(40 / config.workers)) : 10, 1000);
   if (/[\r\n]/.test(config.mailFrom) || !/^[^<>@\s]+@[^<>@\s]+$|<[^<>@\s]+@[^<>@\s]+>$/.test(config.mailFrom.trim())) {
     throw new Error(`KIMBRA_MAIL_FROM no válido: ${config.mailFrom}`);
   }

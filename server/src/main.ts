@@ -1,4 +1,5 @@
-import { buildServer } from './app.ts';
+import cluster from 'node:cluster';
+import { startServer } from './cluster.ts';
 import { loadConfig } from './config.ts';
 
 let config;
@@ -8,18 +9,23 @@ try {
   console.error((e as Error).message);
   process.exit(1);
 }
-const app = await buildServer(config);
-const stop = async () => {
-  await app.close();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-await app.listen({ port: config.port, host: config.host });
-const bound = app.server.address();
-const port = typeof bound === 'object' && bound ? bound.port : config.port;
-console.log(`Kimbra escuchando en http://${config.host}:${port}/ (${app.ctx.dialect})`);
-// `npm start` prints its hints only once the server really listens, with the real port.
-process.send?.({ kimbra: 'listening', host: config.host, port });
-// Started by `npm start`: stop with it, however it ended.
-if (process.send) process.on('disconnect', stop);
+let server;
+try {
+  server = await startServer(config);
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(1);
+}
+// A worker serves until its primary stops it; the primary (or the single process) owns the stop.
+if (server !== null) {
+  const running = server;
+  const stop = async () => process.exit(await running.shutdown());
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  const processes = cluster.isPrimary && config.workers > 1 ? `, ${config.workers} procesos` : '';
+  console.log(`Kimbra escuchando en http://${config.host}:${running.port}/ (${config.databaseUrl ? 'postgres' : 'sqlite'}${processes})`);
+  // `npm start` prints its hints only once the server really listens, with the real port.
+  process.send?.({ kimbra: 'listening', host: config.host, port: running.port });
+  // Started by `npm start`: stop with it, however it ended.
+  if (process.send) process.on('disconnect', stop);
+}

@@ -171,6 +171,27 @@ test('SpotLight categories list only current events and promotions', async () =>
   assert.ok(provider.length > 0 && provider.every((e: any) => e.user_id === providerId && typeof e.apply_hour === 'boolean'));
 });
 
+test('SpotLight categories list at most KIMBRA_SPOTLIGHT_LIMIT items of each kind, the soonest to start', async (t) => {
+  const small = await startTestServer({ now: () => NOW, env: { KIMBRA_SPOTLIGHT_LIMIT: '2' } });
+  t.after(() => small.close());
+  let cut = 0;
+  for (const type of ['Promoción', 'Evento']) {
+    const path = `api/guest/eventPromotionCategory?filter%5Btype%5D=${encodeURIComponent(type)}`;
+    const full = (await get(path)).body.data as any[];
+    const bounded = (await call(small.url, path, { headers: adminHeaders() })).body.data as any[];
+    assert.equal(bounded.length, full.length);
+    for (const [i, c] of full.entries()) {
+      for (const key of ['events', 'promotions']) {
+        // Same records (the two servers hold the same demo data), only fewer.
+        const strip = (links: any[]) => JSON.stringify(links).replaceAll(s.url, '').replaceAll(small.url, '');
+        assert.equal(strip(bounded[i][key]), strip(c[key].slice(0, 2)), `${type} ${c.name} ${key}`);
+        if (c[key].length > 2) cut++;
+      }
+    }
+  }
+  assert.ok(cut > 0, 'some category had more than the limit');
+});
+
 test('header profiles: guest reads need the mobile or the admin profile', async () => {
   const path = `api/guest/business?${at}&per_page=1`;
   assert.equal((await get(path, mobileHeaders())).status, 200);

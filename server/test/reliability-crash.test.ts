@@ -13,7 +13,8 @@ import { sqliteFile } from '../src/db/connect.ts';
 import { catalogIds, post, usersWithSessions } from './reliability-helpers.ts';
 
 // A server killed with SIGKILL in the middle of a burst of writes: the SQLite file opens clean and
-// holds every write that was acknowledged. (SQLite only: the file is the whole database.)
+// holds every write that was acknowledged. (SQLite only: the file is the whole database. One
+// process, so that the kill hits the writer itself.)
 
 const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
@@ -39,7 +40,7 @@ test('SIGKILL during a write burst: integrity check passes and every acknowledge
   await setup.close();
 
   const port = await freePort();
-  const child = spawn(process.execPath, [mainScript], { env: { ...process.env, ...env, PORT: String(port), KIMBRA_SEED: '0' }, stdio: 'ignore' });
+  const child = spawn(process.execPath, [mainScript], { env: { ...process.env, ...env, PORT: String(port), KIMBRA_SEED: '0', KIMBRA_WORKERS: '1' }, stdio: 'ignore' });
   const exited = new Promise((resolve) => child.on('exit', resolve));
   const base = `http://127.0.0.1:${port}/`;
   for (let i = 0; ; i++) {

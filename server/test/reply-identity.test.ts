@@ -102,3 +102,34 @@ test('catalogue replies equal the plain assembly, at any instant, point and user
   }
   assert.ok(compared > 0);
 });
+
+test('business cards follow every change of the rows they are made of, character for character', async () => {
+  const ctx = s.app.ctx;
+  const url = urlMaker(s.url);
+  clock = new Date(instants[0]!);
+  const c = await s.db.selectFrom('catalogs').select(['id', 'business_id', 'user_id', 'province_id', 'city_id', 'latitude', 'longitude'])
+    .where('user_id', 'is not', null).where('province_id', 'is not', null).where('city_id', 'is not', null).orderBy('id').executeTakeFirstOrThrow();
+  const p = { latitude: c.latitude!, longitude: c.longitude! };
+  const check = async (label: string) => {
+    const res = await fetch(`${s.url}api/guest/business?${where(p, liker)}&per_page=40`, { headers: mobileHeaders() });
+    const expected = JSON.stringify({ data: await ref.loadBusinesses(ctx, await nearestBusinesses(s.db, p, 40), { userId: liker, includePromotions: false, url }) });
+    assert.equal(await res.text(), expected, label);
+    assert.ok(expected.includes(`"id":${c.id},`), label);
+  };
+  await check('before');
+  const changes: Array<[string, () => Promise<unknown>]> = [
+    ['catalog name', () => s.db.updateTable('catalogs').set({ name: 'Nombre "nuevo" \u0001 ñ' }).where('id', '=', c.id).execute()],
+    ['catalog cover and delivery', () => s.db.updateTable('catalogs').set({ cover: 'media/otra.png', has_delivery: 1 }).where('id', '=', c.id).execute()],
+    ['hours added', () => s.db.insertInto('catalog_hours').values({ catalog_id: c.id, weekday: 1, identification: 'Lunes', is_active: 1, full_time: 1, init: null, finish: null }).execute()],
+    ['hours removed', () => s.db.deleteFrom('catalog_hours').where('catalog_id', '=', c.id).execute()],
+    ['owner renamed', () => s.db.updateTable('users').set({ first_name: 'Otra', avatar: 'a.png' }).where('id', '=', c.user_id!).execute()],
+    ['owner colour', () => s.db.updateTable('provider_profiles').set({ color: '#123456' }).where('user_id', '=', c.user_id!).execute()],
+    ['province renamed', () => s.db.updateTable('provinces').set({ name: 'Provincia nueva' }).where('id', '=', c.province_id!).execute()],
+    ['city data', () => s.db.updateTable('cities').set({ data: 'x' }).where('id', '=', c.city_id!).execute()],
+    ['catalog moved to another city', () => s.db.updateTable('catalogs').set({ city_id: null }).where('id', '=', c.id).execute()],
+  ];
+  for (const [label, change] of changes) {
+    await change();
+    await check(label);
+  }
+});

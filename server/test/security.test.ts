@@ -105,7 +105,7 @@ test('the log holds no password, token, code or key, even at the most verbose le
   const dataDir = mkdtempSync(join(tmpdir(), 'kimbra-log-'));
   const port = await freePort();
   const child = spawn(process.execPath, [join(import.meta.dirname, '../src/main.ts')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KIMBRA_DATA_DIR: dataDir, KIMBRA_SEED: '0', KIMBRA_LOG_LEVEL: 'trace', DATABASE_URL: '' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KIMBRA_DATA_DIR: dataDir, KIMBRA_SEED: '0', KIMBRA_LOG_LEVEL: 'trace', DATABASE_URL: '', KIMBRA_WORKERS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -1,4 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
+import * as Font from 'expo-font';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
@@ -14,6 +17,7 @@ import { ChangeNotifierProvider } from '../providers/change_notifier';
 import { AppTheme } from '../theme/app_theme';
 import { DialogHost } from '../widgets/dialog_host';
 import { lazyPage } from '../widgets/lazy_page';
+import { PlaceholderPage } from '../widgets/placeholder_page';
 import { ScreenSizeHost } from '../widgets/screen_size_host';
 import { ToastHost } from '../widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
@@ -26,7 +30,7 @@ registerTranslation('es', es);
 
 // Screens pushed over the tabs load on their first visit (on the web, a bundle each).
 const CatalogsPage = lazyPage(() => import('../pages/catalogue/catalogs_page').then((m) => m.CatalogsPage)).Page;
-const CatalogueDetailTmpPage = lazyPage(() => import('../pages/catalogue/catalogue_detail_tmp_page').then((m) => m.CatalogueDetailTmpPage)).Page;
+const CatalogueDetailTmpPage = lazyPage(() => import('../pages/home/catalogue_detail_tmp_page').then((m) => m.CatalogueDetailTmpPage)).Page;
 const EventDetailPage = lazyPage(() => import('../pages/event_detail_page').then((m) => m.EventDetailPage)).Page;
 const InfoPage = lazyPage(() => import('../pages/info_page').then((m) => m.InfoPage)).Page;
 const ActivationPage = lazyPage(() => import('../pages/user_auth/activation_page').then((m) => m.ActivationPage)).Page;
@@ -39,7 +43,13 @@ const RegisterPage = lazyPage(() => import('../pages/user_auth/register_page').t
 const UserProfilePage = lazyPage(() => import('../pages/user_auth/user_profile_page').then((m) => m.UserProfilePage)).Page;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Until the promotion list lands, the detail page's "Promociones" chip ends here.
+function PromotionListPage() {
+  return <PlaceholderPage name="PromotionListPage" title="Promociones" />;
+}
 const localizations = AppLocalizations.delegate.load('es');
+const WEB_FONTS_AFTER_MS = 3000;
 
 let splashReleased = false;
 
@@ -72,6 +82,7 @@ function AppFrame() {
             <Stack.Screen name="home" component={HomePage} />
             <Stack.Screen name="catalogs" component={CatalogsPage} />
             <Stack.Screen name="catalog/detail" component={CatalogueDetailTmpPage} initialParams={{ showHomeButton: true }} />
+            <Stack.Screen name="promotions" component={PromotionListPage} />
             <Stack.Screen name="login" component={LoginPage} />
             <Stack.Screen name="information" component={InfoPage} />
             <Stack.Screen name="event/detail" component={EventDetailPage} />
@@ -97,6 +108,24 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
     releaseSplash();
     return props.stores ?? createStores();
   });
+
+  // Menu icons and the date picker's controls are glyphs of these fonts. Nothing waits for them:
+  // a screen shows at once and its icons appear when the fonts are in. On the web they are 1.6 MB
+  // that would share a phone's bandwidth with the first screen's data, so they come once it settled.
+  const [, setFontsIn] = useState(false);
+  useEffect(() => {
+    const load = () =>
+      Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).then(
+        () => setFontsIn(true),
+        () => undefined,
+      );
+    if (Platform.OS !== 'web') {
+      void load();
+      return undefined;
+    }
+    const timer = setTimeout(load, WEB_FONTS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);

@@ -1,12 +1,13 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 export type RootStackParamList = {
   profile: undefined;
   tabs: undefined;
   home: undefined;
   catalogs: undefined;
-  'catalog/detail': { showHomeButton?: boolean } | undefined;
+  'catalog/detail': { showHomeButton?: boolean; showPromotions?: boolean } | undefined;
+  promotions: { showHomeButton: boolean; isProvider: boolean };
   login: undefined;
   information: undefined;
   'event/detail': undefined;
@@ -26,7 +27,11 @@ export const INITIAL_ROUTE: RouteName = 'tabs';
 /** The app's one navigator, reachable from outside views (tests, services). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState'>;
+/** What the helpers need of a navigator: a screen's `useNavigation()` or the root ref. */
+export type AnyNavigation = {
+  dispatch(action: NavigationAction): void;
+  getState(): { routes: ReadonlyArray<{ name: string }> } | undefined;
+};
 
 /** Pushes a new screen by name on top of the stack. */
 export function pushNamed<N extends RouteName>(nav: AnyNavigation, name: N, params?: RootStackParamList[N]): void {
@@ -53,4 +58,18 @@ export function popUntilNamed(nav: AnyNavigation, name: RouteName): void {
   const keep = index >= 0 ? index : 0;
   const count = routes.length - 1 - keep;
   if (count > 0) nav.dispatch(StackActions.pop(count));
+}
+
+/**
+ * Leaves the login flow after the user got in: back to the screen that opened the first login page
+ * (the login page and everything pushed from it go), or a fresh shell when the flow has no opener.
+ */
+export function popLoginFlow(nav: AnyNavigation): void {
+  const routes = nav.getState()?.routes ?? [];
+  const first = routes.findIndex((r) => r.name === 'login');
+  if (first > 0) {
+    nav.dispatch(StackActions.pop(routes.length - first));
+    return;
+  }
+  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'tabs' }] }));
 }

@@ -21,5 +21,5 @@ export function AuthBackground({ child }: { child: ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.slate },
   logoArea: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
-  logo: { width: 200, height: 200 },
+  logo: { width: 150, height: 150 },
 });

@@ -1,10 +1,10 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../theme/colors';
 import { NO_CONNECTION } from './connectivity';
 
 export type LazyPage<P extends object> = {
-  Page: ComponentType<P>;
+  Page: (props: P) => ReactElement;
   /** Fetches the page's code ahead of its first visit (the service worker then keeps it). */
   preload: () => Promise<void>;
 };
@@ -35,7 +35,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return pending;
   };
 
-  function Page(props: P) {
+  function Page(props: P): ReactElement {
     const [, setReady] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {

@@ -1,4 +1,5 @@
 import type { Generated, Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 
 // Times are ISO-8601 UTC texts ("2026-01-31T12:00:00.000Z"): they sort as text and read the
 // same on SQLite and PostgreSQL.
@@ -67,12 +68,6 @@ export interface RateLimitsTable {
   hits: number;
 }
 
-// The columns of the catalogue tables that this module reads.
-export interface CatalogsView {
-  id: number;
-  user_id: number | null;
-}
-
 export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -80,12 +75,11 @@ export interface AccountTables {
   comments: CommentsTable;
   catalog_likes: CatalogLikesTable;
   rate_limits: RateLimitsTable;
-  catalogs: CatalogsView;
 }
 
-export type AccountsDb = Kysely<AccountTables>;
+/** The server's one database type (declared with the catalogue tables in db/schema.ts). */
+export type AccountsDb = Kysely<Database>;
 
-// The server's handle is typed for the catalogue tables; the account code sees its own view.
-export function accountsDb(db: Kysely<any>): AccountsDb {
-  return db as AccountsDb;
+export function accountsDb(db: Kysely<Database>): AccountsDb {
+  return db;
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type MigrationProvider, type SqliteDialectConfig } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database, Dialect } from './schema.ts';
 import { migrations } from './migrations/index.ts';
@@ -11,6 +11,26 @@ export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
   close(): Promise<void>;
+}
+
+// Several worker processes share the SQLite file (WAL: many readers, one writer). A transaction
+// takes the write lock when it begins: a deferred one that read first could not upgrade once
+// another process had written, and would fail at once instead of waiting its turn.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class WorkerSqliteDialect extends SqliteDialect {
+  readonly #settings: SqliteDialectConfig;
+  constructor(settings: SqliteDialectConfig) {
+    super(settings);
+    this.#settings = settings;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#settings);
+  }
 }
 
 export function sqliteFile(config: Config): string {
@@ -25,7 +45,7 @@ export async function connectDatabase(config: Config): Promise<DatabaseHandle> {
     }
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: 10,
+      max: config.poolSize,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     // A client losing its connection must not crash the process: idle ones are reported on the
@@ -42,9 +62,10 @@ export async function connectDatabase(config: Config): Promise<DatabaseHandle> {
   const file = new SQLite(sqliteFile(config));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
+  // Writers of other workers are waited for (SQLite retries the lock) rather than failed.
+  file.pragma('busy_timeout = 10000');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new WorkerSqliteDialect({ database: file }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -1,3 +1,4 @@
+import type { AccountTables } from '../accounts/schema.ts';
 import type { Generated, Kysely } from 'kysely';
 
 // Dates are stored as ISO-8601 UTC text ("2026-12-20T21:00:00.000Z") in both dialects,
@@ -44,6 +45,10 @@ export interface CatalogsTable {
   position: Generated<number>; // order of the branch inside its business
   search_text: Generated<string>; // normalized name + description + tags, kept by the writers
   created_at: string;
+  /** Prebuilt business-card text and open-state hours (see routes/catalogue/cards.ts); null: to build. */
+  card: string | null;
+  card_hours: string | null;
+  card_version: Generated<number>;
 }
 
 export interface CatalogHoursTable {
@@ -152,25 +157,6 @@ export interface PlacesTable {
   search_text: string;
 }
 
-/**
- * Account-side tables (created by the accounts migration). Only the columns the
- * catalogue side reads are listed here; the accounts code may declare more.
- */
-export interface UsersTable {
-  id: Generated<number>;
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone: string | null;
-  avatar: string | null;
-}
-
-/** One row per (user, catalog) that the user likes. */
-export interface CatalogLikesTable {
-  catalog_id: number;
-  user_id: number;
-}
-
 export interface CatalogueTables {
   provinces: ProvincesTable;
   cities: CitiesTable;
@@ -194,13 +180,9 @@ export interface CatalogueTables {
   promotion_category_links: PromotionCategoryLinksTable;
   provider_profiles: ProviderProfilesTable;
   places: PlacesTable;
-  users: UsersTable;
-  catalog_likes: CatalogLikesTable;
 }
 
-// The accounts side may widen this with its own tables (interface merging is not
-// erasable-safe across modules, so it declares its own `AccountTables` and code
-// that needs both uses `Kysely<Database & AccountTables>`).
-export type Database = CatalogueTables;
+/** Every table of the server, catalogue and accounts alike: the one type of its database handle. */
+export interface Database extends CatalogueTables, AccountTables {}
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';

@@ -6,6 +6,7 @@ import { catalogSearchText, normalizeText } from '../db/text-search.ts';
 import { createUser, findUserByEmail } from '../accounts/users.ts';
 import { accountsDb } from '../accounts/schema.ts';
 import type { SeedData } from './types.ts';
+import { buildMissingCards } from '../routes/catalogue/cards.ts';
 
 export interface LoadOptions {
   /** Zone of the dates written without an offset (the server's KIMBRA_TIME_ZONE). */
@@ -211,6 +212,8 @@ export async function loadSeedData(db: Kysely<Database>, data: SeedData, now: Da
       }))).execute();
     }
 
+    // The business cards of what came in, so that the first list reads them too.
+    await buildMissingCards(trx);
     return { users: users.size, businesses: data.businesses.length, catalogs: catalogCount, events: data.events.length, promotions: data.promotions.length, comments: data.comments.length, places: data.places.length };
   });
 }

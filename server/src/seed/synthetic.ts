@@ -7,6 +7,7 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../config.ts';
 import { connectDatabase, migrateToLatest, sqliteFile } from '../db/connect.ts';
 import { foldForSearch } from '../db/text-search.ts';
+import { buildMissingCards } from '../routes/catalogue/cards.ts';
 
 // Mainland Ecuador, roughly.
 export const AREA = { minLat: -4.95, maxLat: 1.4, minLng: -80.95, maxLng: -75.25 };
@@ -434,6 +435,14 @@ export async function seedSynthetic(config: Config, opts: SeedOptions): Promise<
     await writer.finish(ids);
   } finally {
     await writer.close();
+  }
+  // Business cards for the new catalogs (and any other that lacks one).
+  const cards = await connectDatabase(config);
+  try {
+    const built = await buildMissingCards(cards.db, 5000);
+    log(`${built} business cards, ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  } finally {
+    await cards.close();
   }
   return { businesses: opts.businesses, catalogs, ms: performance.now() - started };
 }

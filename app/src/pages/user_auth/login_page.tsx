@@ -1,5 +1,140 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { popLoginFlow, pushNamed } from '../../main/routes';
+import { AppException } from '../../exceptions/app_exception';
+import { ProvidersEnum } from '../../models/catalogue_response';
+import { CatalogueProvider } from '../../providers/catalogue_provider';
+import { useListenable, useRead } from '../../providers/change_notifier';
+import { LoginFormProvider } from '../../providers/login_form_provider';
+import { LoginService } from '../../providers/login_service';
+import { AppColors } from '../../theme/colors';
+import { DialogHandle } from '../../theme/dialog_handle';
+import { failureText } from '../../util/failure_text';
+import { AppBarLayoutWidget } from '../../widgets/app_bar_layout_widget';
+import { AuthBackground } from '../../widgets/auth_background';
+import { AuthTextField, type AuthTextFieldHandle } from '../../widgets/auth_text_field';
+import { CardContainer } from '../../widgets/card_container';
+import { OutlinedActionButton } from '../../widgets/outlined_action_button';
+import { PageTitle } from '../../widgets/page_title';
 
+/** E-mail and password login; from here the user reaches registration and recovery. */
 export function LoginPage() {
-  return <PlaceholderPage name="LoginPage" title="Iniciar sesión" />;
+  const navigation = useNavigation();
+  const [form] = useState(() => new LoginFormProvider());
+  return (
+    <View style={styles.page} testID="page-LoginPage">
+      <AppBarLayoutWidget />
+      <AuthBackground
+        child={
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.logoGap} />
+            <CardContainer
+              child={
+                <>
+                  <View style={styles.gap} />
+                  <PageTitle text="Iniciar sesión" style={styles.title} />
+                  <View style={styles.gap} />
+                  <_LoginFrom form={form} />
+                </>
+              }
+            />
+            <View style={styles.gap} />
+            <TextLink text="REGISTRARSE" label="Registrarse" onPress={() => pushNamed(navigation, 'register')} />
+            <View style={styles.linkGap} />
+            <TextLink
+              text="RECUPERAR CONTRASEÑA"
+              label="Recuperar contraseña"
+              onPress={() => pushNamed(navigation, 'checkRecoverPassword')}
+            />
+            <View style={styles.linkGap} />
+          </ScrollView>
+        }
+      />
+    </View>
+  );
 }
+
+function TextLink({ text, label, onPress }: { text: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.link} hitSlop={6}>
+      <Text style={styles.linkText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function _LoginFrom({ form }: { form: LoginFormProvider }) {
+  useListenable(form);
+  const login = useRead(LoginService);
+  const catalogue = useRead(CatalogueProvider);
+  const navigation = useNavigation();
+  const password = useRef<AuthTextFieldHandle>(null);
+
+  const submit = async () => {
+    Keyboard.dismiss();
+    if (form.isLoading || !form.isValidForm()) return;
+    form.isLoading = true;
+    try {
+      await login.login(form.email, form.password);
+      catalogue.initialItemsProvider.set(ProvidersEnum.CATALOG, []);
+      catalogue.initialItemsProvider.set(ProvidersEnum.PROMOTION, []);
+      catalogue.initialItemsProvider.set(ProvidersEnum.EVENT, []);
+      catalogue.myProvider = ProvidersEnum.CATALOG;
+      form.isLoading = false;
+      popLoginFlow(navigation);
+      return;
+    } catch (e) {
+      await DialogHandle.waiting('Error al ingresar', failureText(e));
+      // Not activated yet: the address is stored, and the server has mailed a code.
+      if (e instanceof AppException && e.errorCode === 423) pushNamed(navigation, 'activation');
+    }
+    form.isLoading = false;
+  };
+
+  return (
+    <View>
+      <AuthTextField
+        formKey={form.formKey}
+        label="Email"
+        hint="nombre@correo.com"
+        keyboard="email"
+        rule={LoginFormProvider.rules.email}
+        onChange={(t) => (form.email = t)}
+        returnKeyType="next"
+        onSubmitEditing={() => password.current?.focus()}
+      />
+      <View style={styles.gap} />
+      <AuthTextField
+        ref={password}
+        formKey={form.formKey}
+        label="Contraseña"
+        hint="*****"
+        keyboard="email"
+        secure
+        rule={LoginFormProvider.rules.password}
+        onChange={(t) => (form.password = t)}
+        returnKeyType="go"
+        onSubmitEditing={() => void submit()}
+      />
+      <View style={styles.gap} />
+      <OutlinedActionButton
+        text={form.isLoading ? 'Esperar' : 'ENTRAR'}
+        accessibilityLabel={form.isLoading ? 'Esperar' : 'Entrar'}
+        disabled={form.isLoading}
+        busy={form.isLoading}
+        onPress={() => void submit()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.slate },
+  scroll: { flexGrow: 1 },
+  logoGap: { height: 150 },
+  gap: { height: 15 },
+  linkGap: { height: 25 },
+  title: { color: AppColors.white, fontSize: 20, fontWeight: '700' },
+  link: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 12 },
+  linkText: { color: AppColors.white, fontSize: 13 },
+});

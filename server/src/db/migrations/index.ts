@@ -3,6 +3,7 @@ import * as catalogue from './0001_catalogue.ts';
 import { accountsMigration, sessionUseMigration } from '../../accounts/migration.ts';
 import * as searchIndexes from './0101_search_indexes.ts';
 import * as catalogPositions from './0102_catalog_positions.ts';
+import * as catalogCards from './0104_catalog_cards.ts';
 
 // Every migration of the server, in order. Names sort as they run: keep the numeric prefix.
 // Accounts append their entry here (e.g. '0002_accounts'); index migrations use 01xx.
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0101_search_indexes': searchIndexes,
   '0102_catalog_positions': catalogPositions,
   '0103_session_use': sessionUseMigration,
+  '0104_catalog_cards': catalogCards,
 };

@@ -7,7 +7,8 @@ import { guestRead } from '../../http/guards.ts';
 import { optionalChoice, optionalId, optionalPoint, optionalText, perPage, requiredId, type Params } from '../../http/validate.ts';
 import { byDistance, distanceFrom, nearestBusinesses, nearestCatalogs, type Ranked } from '../../db/geo.ts';
 import { searchCatalogs } from '../../db/text-search.ts';
-import { eventsJson, loadBusinesses, loadCatalogs, promotionsJson, urlMaker, type UrlFor } from './load.ts';
+import { businessListText } from './cards.ts';
+import { eventsJson, loadCatalogs, promotionsJson, urlMaker, type UrlFor } from './load.ts';
 
 const MAX_PAGE = 1000;
 export const MAX_QUERY_LENGTH = 200;
@@ -81,13 +82,15 @@ export const catalogueRoutes: ServerModule = {
       query: [...locationQuery, { name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 1000)', type: 'integer' }],
       returns: 'lista de negocios: id, name, user_id, latitude, longitude, is_eco_friendly, distance, catalogs_count, catalogs',
     });
-    app.get('/api/guest/business', guard, async (request) => {
+    app.get('/api/guest/business', guard, async (request, reply) => {
       const q = request.query as Params;
       const point = optionalPoint(q);
       const userId = optionalId(q, 'user_id');
       const limit = perPage(q, MAX_PAGE, MAX_PAGE);
       const ranked = await nearestBusinesses(db, point, limit);
-      return ok(await loadBusinesses(ctx, ranked, { userId, includePromotions: false, url: urlFor(ctx, request) }));
+      // Already JSON text, from the prebuilt cards.
+      const list = await businessListText(ctx, ranked, { userId, includePromotions: false, url: urlFor(ctx, request) });
+      return reply.type('application/json; charset=utf-8').send(`{"data":${list}}`);
     });
 
     ctx.docs.add({
@@ -235,7 +238,7 @@ export const catalogueRoutes: ServerModule = {
 
     ctx.docs.add({
       method: 'GET', path: '/api/guest/eventPromotionCategory', tag: 'eventos y promociones', auth: 'guest',
-      summary: 'Categorías de eventos o de promociones con sus eventos y promociones vigentes (las terminadas no se listan)',
+      summary: 'Categorías de eventos o de promociones con sus eventos y promociones vigentes (las terminadas no se listan), hasta KIMBRA_SPOTLIGHT_LIMIT de cada clase por categoría, los que empiezan antes primero',
       query: [{ name: 'filter[type]', description: '"Evento" o "Promoción"' }],
       returns: 'lista de {id, name, type, created_at, media, events: [{id, event_id, event_category_id, created_at, event}], promotions: [{id, promotion, created_at}]}',
     });
@@ -244,6 +247,9 @@ export const catalogueRoutes: ServerModule = {
       const type = optionalChoice(q, 'filter[type]', ['Evento', 'Promoción'] as const);
       const url = urlFor(ctx, request);
       const nowIso = ctx.now().toISOString();
+      // A country's worth of current items would make this reply grow without end: each
+      // category lists its first ones (the soonest to start) up to the configured number.
+      const limit = ctx.config.spotlightLimit;
       let query = db.selectFrom('promo_event_categories').selectAll();
       if (type !== null) query = query.where('type', '=', type);
       const cats = await query.orderBy('id').execute();
@@ -251,16 +257,20 @@ export const catalogueRoutes: ServerModule = {
       if (ids.length === 0) return ok([]);
       const [media, eventLinks, promoLinks] = await Promise.all([
         db.selectFrom('media').selectAll().where('owner_type', '=', 'promo_event_category').where('owner_id', 'in', ids).orderBy('position').orderBy('id').execute(),
-        db.selectFrom('event_category_links').innerJoin('events', 'events.id', 'event_category_links.event_id')
+        db.selectFrom((inner) => inner.selectFrom('event_category_links').innerJoin('events', 'events.id', 'event_category_links.event_id')
           .select(['event_category_links.id as link_id', 'event_category_links.event_category_id', 'event_category_links.created_at as link_created_at'])
+          .select((eb) => eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('event_category_links.event_category_id').orderBy('events.date_start').orderBy('events.id')).as('rank'))
           .selectAll('events')
           .where('event_category_links.event_category_id', 'in', ids).where('events.date_end', '>=', nowIso)
-          .orderBy('events.date_start').orderBy('events.id').execute(),
-        db.selectFrom('promotion_category_links').innerJoin('promotions', 'promotions.id', 'promotion_category_links.promotion_id')
+          .as('ranked'))
+          .selectAll().where('rank', '<=', limit).orderBy('date_start').orderBy('id').execute(),
+        db.selectFrom((inner) => inner.selectFrom('promotion_category_links').innerJoin('promotions', 'promotions.id', 'promotion_category_links.promotion_id')
           .select(['promotion_category_links.id as link_id', 'promotion_category_links.promotion_category_id', 'promotion_category_links.created_at as link_created_at'])
+          .select((eb) => eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('promotion_category_links.promotion_category_id').orderBy('promotions.date_start').orderBy('promotions.id')).as('rank'))
           .selectAll('promotions')
           .where('promotion_category_links.promotion_category_id', 'in', ids).where('promotions.date_end', '>=', nowIso).where('promotions.deleted_at', 'is', null)
-          .orderBy('promotions.date_start').orderBy('promotions.id').execute(),
+          .as('ranked'))
+          .selectAll().where('rank', '<=', limit).orderBy('date_start').orderBy('id').execute(),
       ]);
       const events = await eventsJson(ctx, eventLinks, url);
       const eventById = new Map(events.map((e) => [e.id as number, e]));

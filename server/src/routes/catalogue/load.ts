@@ -50,13 +50,13 @@ function parsePhones(text: string): string[] {
  * `column in ids` with the ids as one parameter: parsing and binding a thousand placeholders
  * costs more than the index lookups themselves.
  */
-function inIds(db: Db, column: string, ids: number[]) {
+export function inIds(db: Db, column: string, ids: number[]) {
   return isPostgres(db)
     ? sql<boolean>`${sql.ref(column)} = any(${ids}::int[])`
     : sql<boolean>`${sql.ref(column)} in (select value from json_each(${JSON.stringify(ids)}))`;
 }
 
-async function usersById(db: Db, ids: number[]): Promise<Map<number, Json>> {
+export async function usersById(db: Db, ids: number[]): Promise<Map<number, Json>> {
   const out = new Map<number, Json>();
   if (ids.length === 0) return out;
   const [users, colors] = await Promise.all([
@@ -83,7 +83,7 @@ export async function likedBy(db: Db, userId: number | null, catalogIds: number[
   return new Set(rows.map((r) => Number(r.catalog_id)));
 }
 
-async function placesById(db: Db, rows: Array<Pick<CatalogRow, 'province_id' | 'city_id'>>) {
+export async function placesById(db: Db, rows: Array<Pick<CatalogRow, 'province_id' | 'city_id'>>) {
   const provinceIds = unique(rows.map((r) => r.province_id));
   const cityIds = unique(rows.map((r) => r.city_id));
   const [provinces, cities] = await Promise.all([
@@ -114,7 +114,7 @@ async function hoursOf(db: Db, ids: number[]): Promise<Map<number, HourRow[]>> {
 }
 
 /** Just what the open/closed state reads, for lists that do not show the hours themselves. */
-async function openingHoursOf(db: Db, ids: number[]): Promise<Map<number, OpeningHour[]>> {
+export async function openingHoursOf(db: Db, ids: number[]): Promise<Map<number, OpeningHour[]>> {
   const out = new Map<number, OpeningHour[]>();
   if (ids.length === 0) return out;
   const rows = isPostgres(db)
@@ -128,7 +128,7 @@ async function openingHoursOf(db: Db, ids: number[]): Promise<Map<number, Openin
 }
 
 /** "Now" in each zone, worked out once per request and zone. */
-function zonedNow(now: Date): (timeZone: string) => ZonedParts {
+export function zonedNow(now: Date): (timeZone: string) => ZonedParts {
   const seen = new Map<string, ZonedParts>();
   return (timeZone) => {
     let p = seen.get(timeZone);
@@ -140,7 +140,7 @@ function zonedNow(now: Date): (timeZone: string) => ZonedParts {
   };
 }
 
-async function currentPromotionCounts(db: Db, ids: number[], nowIso: string): Promise<Map<number, number>> {
+export async function currentPromotionCounts(db: Db, ids: number[], nowIso: string): Promise<Map<number, number>> {
   if (ids.length === 0) return new Map();
   const rows = await db
     .selectFrom('promotions')
@@ -153,7 +153,7 @@ async function currentPromotionCounts(db: Db, ids: number[], nowIso: string): Pr
   return new Map(rows.map((r) => [r.catalog_id, Number(r.n)]));
 }
 
-function timeZoneOf(ctx: AppContext, zone: string | null | undefined): string {
+export function timeZoneOf(ctx: AppContext, zone: string | null | undefined): string {
   return zone || ctx.config.timeZone;
 }
 
@@ -364,70 +364,4 @@ export async function loadCatalogs(ctx: AppContext, ids: number[], opts: LoadOpt
     if (distance !== undefined && distance !== null) out.distance = distanceText(distance);
     return out;
   });
-}
-
-/** Businesses with their catalogs (first one: the members a business card reads), in the order given. */
-export async function loadBusinesses(ctx: AppContext, ranked: Ranked[], opts: LoadOptions): Promise<Json[]> {
-  const { db } = ctx;
-  const ids = ranked.map((r) => r.id);
-  if (ids.length === 0) return [];
-  const [businesses, catalogs] = await Promise.all([
-    db.selectFrom('businesses').select(['id', 'name', 'user_id', 'latitude', 'longitude', 'is_eco_friendly', 'created_at', 'time_zone']).where(inIds(db, 'id', ids)).execute(),
-    // Only what a business card shows (the long texts are most of a catalog row).
-    db.selectFrom('catalogs')
-      .select(['id', 'business_id', 'name', 'user_id', 'cover', 'has_delivery', 'is_eco_friendly', 'province_id', 'city_id', 'latitude', 'longitude'])
-      .where(inIds(db, 'business_id', ids)).orderBy('business_id').orderBy('position').orderBy('id').execute(),
-  ]);
-  const nowDate = ctx.now();
-  const catIds = catalogs.map((c) => c.id);
-  const [hours, likes, users, places, promoCounts] = await Promise.all([
-    openingHoursOf(db, catIds),
-    likedBy(db, opts.userId, catIds),
-    usersById(db, unique(catalogs.map((c) => c.user_id))),
-    placesById(db, catalogs),
-    currentPromotionCounts(db, catIds, nowDate.toISOString()),
-  ]);
-  const nowIn = zonedNow(nowDate);
-  const bizById = new Map(businesses.map((b) => [b.id, b]));
-  const catsBy = groupBy(catalogs, (c) => c.business_id);
-  const out: Json[] = [];
-  for (const rank of ranked) {
-    const b = bizById.get(rank.id);
-    if (!b) continue;
-    const tz = timeZoneOf(ctx, b.time_zone);
-    const cats = (catsBy.get(b.id) ?? []).map((c) => {
-      const state = openStateAt(hours.get(c.id) ?? [], nowIn(tz));
-      return {
-        id: c.id,
-        name: c.name,
-        user_id: c.user_id,
-        cover: opts.url(c.cover),
-        has_delivery: c.has_delivery,
-        is_eco_friendly: c.is_eco_friendly,
-        is_open: state.isOpen,
-        hour_legend: state.legend,
-        catalog_like: likes.has(c.id) ? [{ catalog_id: c.id, user_id: opts.userId, like: 1 }] : [],
-        user: c.user_id !== null ? (users.get(c.user_id) ?? null) : null,
-        province: c.province_id !== null ? (places.province.get(c.province_id) ?? null) : null,
-        city: c.city_id !== null ? (places.city.get(c.city_id) ?? null) : null,
-        latitude: c.latitude,
-        longitude: c.longitude,
-        count_promotions: promoCounts.get(c.id) ?? 0,
-      };
-    });
-    const item: Json = {
-      id: b.id,
-      name: b.name,
-      user_id: b.user_id,
-      latitude: b.latitude,
-      longitude: b.longitude,
-      is_eco_friendly: b.is_eco_friendly === 1,
-      created_at: b.created_at,
-      catalogs_count: cats.length,
-      catalogs: cats,
-    };
-    if (rank.distanceKm !== null) item.distance = distanceText(rank.distanceKm);
-    out.push(item);
-  }
-  return out;
 }

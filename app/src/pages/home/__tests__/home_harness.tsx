@@ -6,15 +6,18 @@ import { render } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import React, { createRef } from 'react';
 import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetchForTesting } from '../../../api/http';
 import { CatalogueProvider } from '../../../providers/catalogue_provider';
 import { ChangeNotifierProvider } from '../../../providers/change_notifier';
 import { LocationPermissionProvider } from '../../../providers/location_permission_provider';
+import { LoginService } from '../../../providers/login_service';
 import { UiProvider } from '../../../providers/ui_provider';
 import { DialogHost } from '../../../widgets/dialog_host';
 import { ToastHost } from '../../../widgets/toast';
 import { CatalogsPage } from '../../catalogue/catalogs_page';
+import { CatalogueDetailTmpPage } from '../catalogue_detail_tmp_page';
 import { HomePage } from '../home_page';
 
 export type Sent = { url: string; method: string };
@@ -66,28 +69,34 @@ export async function renderHome() {
   const location = new LocationPermissionProvider();
   const nav = createRef<NavigationContainerRef<ParamListBase>>();
   const Stack = createNativeStackNavigator();
-  const Detail = () => <Text>Detalle de catálogo</Text>;
+  const login = new LoginService();
+  const Login = () => <Text>Página de inicio de sesión</Text>;
   const view = await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PaperProvider>
       <ToastHost>
       <ChangeNotifierProvider type={LocationPermissionProvider} value={location}>
         <ChangeNotifierProvider type={UiProvider} value={ui}>
+          <ChangeNotifierProvider type={LoginService} value={login}>
           <ChangeNotifierProvider type={CatalogueProvider} value={catalogue}>
             <NavigationContainer ref={nav}>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                 <Stack.Screen name="home" component={HomePage} />
                 <Stack.Screen name="catalogs" component={CatalogsPage} />
-                <Stack.Screen name="catalog/detail" component={Detail} />
+                <Stack.Screen name="catalog/detail" component={CatalogueDetailTmpPage as never} />
+                <Stack.Screen name="login" component={Login} />
               </Stack.Navigator>
             </NavigationContainer>
             <DialogHost />
           </ChangeNotifierProvider>
+          </ChangeNotifierProvider>
         </ChangeNotifierProvider>
       </ChangeNotifierProvider>
       </ToastHost>
+      </PaperProvider>
     </SafeAreaProvider>,
   );
-  return { view, ui, catalogue, location, nav };
+  return { view, ui, catalogue, location, login, nav };
 }
 
 /** A "api/guest/business" entry as the backend sends it. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { LikedCatalogue } from '../../../models/catalogue_response';
+import { secureStore as store } from '../../../../test/memory_secure_store';
 import { closeAllDialogs } from '../../../widgets/dialog_host';
 import { business, catalog, network, renderHome, setOnline, setPermission } from './home_harness';
 
@@ -23,6 +24,7 @@ function businessesReply(list: unknown[]) {
 }
 
 beforeEach(() => {
+  store.data.clear();
   setOnline(true);
   setPermission('granted');
 });
@@ -83,6 +85,8 @@ describe('home page states', () => {
     await renderHome();
     expect(await screen.findByTestId('home-loading')).toBeTruthy();
     expect(screen.queryByText('No se encontró información por Kimbra')).toBeNull();
+    // the indicator may show before the request has gone out
+    await waitFor(() => expect(answer).toBeDefined());
 
     await act(async () =>
       answer(
@@ -155,6 +159,7 @@ describe('business tap', () => {
     return network((url) => {
       if (url.pathname.endsWith('api/guest/business')) return ok([business(7, 'Panadería Sol')]);
       if (url.pathname.endsWith('api/guest/catalogs')) return ok(catalogs);
+      if (url.pathname.endsWith('/comments')) return ok({ comments: [] });
       return ok([]);
     });
   }
@@ -163,7 +168,9 @@ describe('business tap', () => {
     const sent = withCatalogs([catalog(70, 'Panadería Sol Centro')]);
     const { catalogue } = await renderHome();
     await fireEvent.press(await screen.findByLabelText('Negocio Panadería Sol'));
-    expect(await screen.findByText('Detalle de catálogo')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Panadería Sol Centro' })).toBeTruthy();
+    // opened from a business card: no home button
+    expect(screen.queryByRole('button', { name: 'Ir al inicio' })).toBeNull();
     expect(catalogue.catalogSelected?.id).toBe(70);
     const query = new URL(sent.find((s) => s.url.includes('api/guest/catalogs'))!.url).searchParams;
     expect(query.get('filter[business_id]')).toBe('7');
@@ -200,6 +207,23 @@ describe('business tap', () => {
     await fireEvent.press(screen.getByLabelText('Atrás'));
     await waitFor(() => expect(sent.filter((s) => s.url.includes('api/guest/business')).length).toBe(before + 1));
     expect(await screen.findByLabelText('Negocio Panadería Sol')).toBeTruthy();
+  });
+
+  it('a like on the detail page shows on the home card when coming back, without a reload', async () => {
+    store.data.set('token', 'tk');
+    store.data.set('user_id', '5');
+    const sent = withCatalogs([catalog(70, 'Panadería Sol Centro')]);
+    await renderHome();
+    const card = await screen.findByLabelText('Negocio Panadería Sol');
+    expect(within(card).getByTestId('like-unfilled')).toBeTruthy();
+    await fireEvent.press(card);
+    await fireEvent.press(await screen.findByRole('switch', { name: 'Me gusta' }));
+    await waitFor(() => expect(screen.getByTestId('like-filled')).toBeTruthy());
+    const loads = sent.filter((s) => s.url.includes('api/guest/business')).length;
+    await fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    expect(within(await screen.findByLabelText('Negocio Panadería Sol')).getByTestId('like-filled')).toBeTruthy();
+    expect(sent.filter((s) => s.url.includes('api/guest/business')).length).toBe(loads);
+    await waitFor(() => expect(sent.some((s) => s.url.includes('api/catalogLike'))).toBe(true));
   });
 
   it('offline only shows the toast', async () => {
