@@ -92,7 +92,7 @@ function IconsHeader({ catalog }: { catalog: Catalog }) {
 
 function LoginSheet({ visible, onClose, onLogin }: { visible: boolean; onClose: () => void; onLogin: () => void }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={LIKE_SHEET_TEXT}>
       <View style={styles.sheetLayer}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -1,4 +1,5 @@
 import { openExternal } from '../services/external_launcher';
+import { encodeFullUrl } from '../util/url_text';
 import { showToast } from './toast';
 
 export const WHATSAPP_CHAT_URL = 'https://wa.me/';
@@ -15,7 +16,7 @@ function pathValue(value: string): string {
 /** The catalog's web page as a link: "https://" when it names no scheme, then percent-encoded as a whole. */
 export function webPageLink(text: string): string {
   const value = text.trim();
-  return encodeURI(HAS_SCHEME.test(value) ? value : `https://${value}`);
+  return encodeFullUrl(HAS_SCHEME.test(value) ? value : `https://${value}`);
 }
 
 /** The link a social-network card opens, from the network's code and the entry's value. */
@@ -31,16 +32,16 @@ export function socialLink(code: string, value: string): string {
       if (HAS_SCHEME.test(trimmed)) {
         try {
           const url = new URL(trimmed);
-          if (url.pathname.length > 1 || url.host === '') return encodeURI(trimmed);
+          if (url.pathname.length > 1 || url.host === '') return encodeFullUrl(trimmed);
         } catch {
           // not a link: handled as a number below
         }
       }
       const number = trimmed.replace(/[\s()+-]/g, '');
-      return encodeURI(WHATSAPP_CHAT_URL) + pathValue(number);
+      return encodeFullUrl(WHATSAPP_CHAT_URL) + pathValue(number);
     }
     default:
-      return encodeURI(value.trim());
+      return encodeFullUrl(value.trim());
   }
 }
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CatalogSocialNetwork, SocialNetwork } from '../models/catalogue_response';
 import { AppColors } from '../theme/colors';
 import { launchURL, socialLink } from './outbound_links';
@@ -30,15 +30,16 @@ function SingleCard(props: { image: string; label: string; value: string | null;
       accessibilityLabel={announced === '' ? 'Red social' : announced}
       {...a11yState({ disabled: !props.enabled })}
     >
-      <Image
-        source={props.image !== '' ? { uri: props.image } : placeholder}
-        placeholder={placeholder}
-        contentFit="cover"
-        style={styles.icon}
-        accessible={false}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      {/* The card's label names the network; the icon only decorates. */}
+      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Image
+          source={props.image !== '' ? { uri: props.image } : placeholder}
+          placeholder={placeholder}
+          contentFit="cover"
+          style={styles.icon}
+          accessible={false}
+        />
+      </View>
       <Text style={styles.label} numberOfLines={1}>
         {props.label}
       </Text>

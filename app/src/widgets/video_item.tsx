@@ -316,6 +316,7 @@ function StoryWidget({ catalog }: { catalog: Catalog }) {
               // Only the photo on screen is announced; the copies at the ends never are.
               accessibilityElementsHidden={!onScreen}
               importantForAccessibility={onScreen ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={!onScreen}
             >
               <Image
                 source={{ uri: story.previewUrl }}
@@ -326,7 +327,6 @@ function StoryWidget({ catalog }: { catalog: Catalog }) {
                 cachePolicy="memory-disk"
                 style={styles.fill}
                 accessible={onScreen}
-                accessibilityRole="image"
                 accessibilityLabel={`Foto ${real + 1} de ${n} de ${catalog.name}`}
               />
             </View>

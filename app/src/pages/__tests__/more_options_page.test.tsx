@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { secureStore } from '../../../test/memory_secure_store';
 import { createStores } from '../../main/stores';
 import { navigationRef } from '../../main/routes';
@@ -52,9 +52,8 @@ describe('more options menu', () => {
     await fireEvent.press(screen.getByLabelText('Términos y condiciones'));
     expect(openExternal).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\/.+\.pdf$/));
     await fireEvent.press(screen.getByLabelText('Cerrar sesión'));
-    // every key of the store is deleted before the next read answers
-    await flush(200);
-    expect(shown()).toEqual(LOGGED_OUT);
+    // every key of the store is deleted before the next read answers (however loaded the machine)
+    await waitFor(() => expect(shown()).toEqual(LOGGED_OUT));
     expect(secureStore.data.size).toBe(0);
     await fireEvent.press(screen.getByLabelText('Iniciar sesión'));
     await flush();

@@ -186,7 +186,7 @@ describe('sections', () => {
 
   it('a full catalog shows every section, the hours dialog and its links', async () => {
     commentsServer([]);
-    const { catalogue } = await renderDetail(fullCatalog());
+    const { catalogue, nav } = await renderDetail(fullCatalog());
     expect(await screen.findByRole('header', { name: 'Panadería Sol' })).toBeTruthy();
     expect(screen.getByText('Pan artesanal')).toBeTruthy();
     expect(screen.getByTestId('eco-icon')).toBeTruthy();
@@ -223,6 +223,7 @@ describe('sections', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Promociones (3)' }));
     expect(await screen.findByText('página promotions')).toBeTruthy();
+    expect(nav.current?.getCurrentRoute()?.params).toEqual({ showHomeButton: true, isProvider: false });
     expect(catalogue.catalogSelected?.id).toBe(40);
   });
 
