@@ -8,10 +8,11 @@ const runs = {
   app: [['bench/app/decode.bench.ts'], ['bench/app/cards_mounted.mjs'], ['bench/app/cards_mounted.mjs', 'detail_first_draw.bench.tsx']],
   server: [['bench/server/run.ts', ...rest]],
   web: [['bench/app/web_load.ts', ...rest]],
+  soak: [['bench/soak/run.ts', ...rest]],
 };
 const chosen = which === 'all' ? [...runs.app, ...runs.server] : runs[which];
 if (!chosen) {
-  console.error('usage: npm run bench [-- app | web [--runs 5] [--compare DIR] | server [--sizes 1000,100000] [--full] [--db sqlite,postgres]]');
+  console.error('usage: npm run bench [-- app | web [--runs 5] [--compare DIR] | server [--sizes 1000,100000] [--full] [--db sqlite,postgres] | soak [--minutes 2] [--db sqlite,postgres]]');
   process.exit(2);
 }
 for (const args of chosen) {

@@ -49,6 +49,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : (config.trustProxy ?? false),
     routerOptions: { maxParamLength: 200 },
     frameworkErrors: routerError,
+    // While stopping, requests that still arrive on open connections are served (they are in
+    // flight for their client); only /healthz tells the balancer to go elsewhere.
+    return503OnClosing: false,
     clientErrorHandler: clientErrorReply,
   });
 
@@ -66,6 +69,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     now: options.now ?? (() => new Date()),
     sessionLookup: noSessions,
     docs: new DocsRegistry(),
+    lifecycle: { draining: false },
   };
   for (const m of serverModules) {
     if (m.sessionLookup) ctx.sessionLookup = m.sessionLookup;

@@ -6,19 +6,18 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildServer } from './app.ts';
 import type { Config } from './config.ts';
+import { gracefulStop } from './http/shutdown.ts';
 
 export interface RunningServer {
   /** The port it listens on (the one chosen when the configuration says 0). */
   port: number;
   /**
-   * Stops accepting, lets the requests in flight finish, closes the database. Resolves with the
-   * exit code: 0 when everything finished, 1 when something had to be cut short.
+   * Drains (healthz 503), stops accepting, lets the requests in flight finish, closes the database.
+   * Resolves with the exit code: 0 when everything finished, 1 when something had to be cut short.
    */
   shutdown(): Promise<number>;
 }
 
-/** How long the primary waits for a stopping worker before killing it. */
-const SHUTDOWN_GRACE_MS = 10_000;
 
 function log(message: string): void {
   console.error(`[kimbra ${process.pid}] ${message}`);
@@ -29,8 +28,7 @@ async function serveHere(config: Config, prepared: boolean): Promise<RunningServ
   await app.listen({ port: config.port, host: config.host });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : config.port;
-  let closing: Promise<number> | null = null;
-  return { port, shutdown: () => (closing ??= app.close().then(() => 0, () => 1)) };
+  return { port, shutdown: gracefulStop(app, config.drainMs, config.shutdownTimeoutMs) };
 }
 
 /** The worker side: serve until a signal says to stop (a vanished primary is node:cluster's). */
@@ -93,6 +91,8 @@ async function runPrimary(config: Config): Promise<RunningServer> {
   for (let i = 0; i < config.workers; i++) fork();
   await ready;
 
+  // A worker gets its own drain and bound, and a second more, before it is killed.
+  const graceMs = config.drainMs + config.shutdownTimeoutMs + 1000;
   const shutdown = async (): Promise<number> => {
     stopping = true;
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
@@ -101,7 +101,7 @@ async function runPrimary(config: Config): Promise<RunningServer> {
         (w) =>
           new Promise<number>((resolve) => {
             if (w.isDead()) return resolve(w.process.exitCode ?? 1);
-            const timer = setTimeout(() => w.process.kill('SIGKILL'), SHUTDOWN_GRACE_MS);
+            const timer = setTimeout(() => w.process.kill('SIGKILL'), graceMs);
             w.once('exit', (code: number | null, signal: string | null) => {
               clearTimeout(timer);
               // Ended by the signal itself: it was still starting, before its handlers, so it

@@ -48,6 +48,10 @@ export interface Config {
    * links, beside loopback and this machine's own addresses.
    */
   allowedHosts: string[];
+  /** On SIGTERM/SIGINT, how long the server goes on serving with /healthz at 503 (ms). */
+  drainMs: number;
+  /** Then, how long requests in flight may take before they are cut (ms). */
+  shutdownTimeoutMs: number;
 }
 
 interface DevelopmentSettings {
@@ -90,6 +94,13 @@ function daysOf(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
   const days = Number(text);
   if (!Number.isFinite(days) || days <= 0) throw new Error(`${name} no válido: ${text}`);
   return days * DAY_MS;
+}
+
+function secondsOf(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = pick(env, name);
+  const seconds = text === undefined ? fallback : Number(text);
+  if (!Number.isFinite(seconds) || seconds < 0) throw new Error(`${name} no válido: ${text}`);
+  return seconds * 1000;
 }
 
 function trustProxyOf(text: string | undefined): string | number | null {
@@ -136,6 +147,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     spotlightLimit: countOf(env, 'KIMBRA_SPOTLIGHT_LIMIT', 50, 10_000),
     sessionIdleMs: daysOf(env, 'KIMBRA_SESSION_IDLE_DAYS', 30),
     sessionMaxMs: daysOf(env, 'KIMBRA_SESSION_MAX_DAYS', 180),
+    drainMs: secondsOf(env, 'KIMBRA_DRAIN_SECONDS', 1),
+    shutdownTimeoutMs: secondsOf(env, 'KIMBRA_SHUTDOWN_SECONDS', 10),
     allowedHosts: (pick(env, 'KIMBRA_ALLOWED_HOSTS') ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
   // A pool per worker: many workers each get fewer connections, so that a server with many cores

@@ -2,7 +2,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { adminHeaders, call, mobileHeaders, sessionHeaders, startTestServer, type TestServer } from './helpers.ts';
+import { Ajv, type ValidateFunction } from 'ajv';
 import { lastCode, login, person } from './account-helpers.ts';
+import { failure } from '../src/http/reply-schemas.ts';
 import { developmentSettings } from '../src/config.ts';
 import { DEMO_PASSWORDS } from '../src/seed/demo.ts';
 import { BusinessResponse, Catalog, CatalogLike, CatalogResponse } from '../../app/src/models/catalogue_response.ts';
@@ -29,6 +31,20 @@ const LAT = '-0.1807';
 const LNG = '-78.4678';
 
 type Reply = Awaited<ReturnType<typeof call>>;
+
+// Every reply checked against the schema /docs gives for it (200) or the failure envelope.
+const ajv = new Ajv({ allErrors: true });
+const validators = new Map<string, ValidateFunction>();
+function checkReply(s: TestServer, operation: string, r: Reply): void {
+  const [method, path] = operation.split(' ');
+  const doc = s.app.ctx.docs.entries.find((e) => e.method === method && e.path === path);
+  assert.ok(doc, `${operation} is documented`);
+  const schema = r.status === 200 ? doc.reply : failure;
+  const key = `${operation} ${r.status === 200}`;
+  let validate = validators.get(key);
+  if (!validate) validators.set(key, (validate = ajv.compile(schema)));
+  assert.ok(validate(r.body), `${operation} ${r.status}: ${ajv.errorsText(validate.errors)}`);
+}
 const q = (pairs: Array<[string, string]>) => `?${new URLSearchParams(pairs)}`;
 
 function ok200(r: Reply, what: string): any {
@@ -62,20 +78,31 @@ test('every endpoint answers what the app decodes', async (t) => {
   const s: TestServer = await startTestServer();
   t.after(() => s.close());
   const covered = new Set<string>();
-  const get = (path: string, headers: Record<string, string>) => {
-    covered.add(`GET /${path.split('?')[0]!.replace(/\/\d+\//, '/{id}/')}`);
-    return call(s.url, path, { headers });
+  const get = async (path: string, headers: Record<string, string>) => {
+    const operation = `GET /${path.split('?')[0]!.replace(/\/\d+\//, '/{id}/')}`;
+    covered.add(operation);
+    const r = await call(s.url, path, { headers });
+    checkReply(s, operation, r);
+    return r;
   };
-  const post = (path: string, headers: Record<string, string>, form?: Record<string, string>) => {
-    covered.add(`POST /${path.split('?')[0]}`);
-    return call(s.url, path, { method: 'POST', headers, ...(form ? { form } : {}) });
+  const post = async (path: string, headers: Record<string, string>, form?: Record<string, string>) => {
+    const operation = `POST /${path.split('?')[0]}`;
+    covered.add(operation);
+    const r = await call(s.url, path, { method: 'POST', headers, ...(form ? { form } : {}) });
+    checkReply(s, operation, r);
+    return r;
+  };
+  const loginChecked = async (email: string, password: string) => {
+    const r = await login(s, email, password);
+    checkReply(s, 'POST /api/auth/login', r);
+    return r;
   };
 
-  const provider = ok200(await login(s, 'proveedor@kimbra.test', DEMO_PASSWORDS.provider), 'provider login');
+  const provider = ok200(await loginChecked('proveedor@kimbra.test', DEMO_PASSWORDS.provider), 'provider login');
   sessionReply(provider, 'login');
   const providerId = String(provider.data.user.id);
   assert.ok(provider.data.user.my_roles.includes('provider'));
-  const userLogin = ok200(await login(s, 'usuario@kimbra.test', DEMO_PASSWORDS.user), 'user login');
+  const userLogin = ok200(await loginChecked('usuario@kimbra.test', DEMO_PASSWORDS.user), 'user login');
   const userId = String(userLogin.data.user.id);
   const userToken: string = userLogin.data.token;
   covered.add('POST /api/auth/login');
@@ -221,7 +248,7 @@ test('every endpoint answers what the app decodes', async (t) => {
   const reset = new PasswordResetRequest('contrato@example.com', lastCode(s, 'contrato@example.com'), 'final-5', 'final-5');
   r = await post('api/password/reset', sessionHeaders(token), reset.toMap());
   ok200(r, 'reset');
-  const again = ok200(await login(s, 'contrato@example.com', 'final-5'), 'login after reset');
+  const again = ok200(await loginChecked('contrato@example.com', 'final-5'), 'login after reset');
   const deleted = ok200(await post('api/actions/delete-account', sessionHeaders(again.data.token), {}), 'delete');
   assert.equal(typeof deleted.data.msg, 'string');
 

@@ -84,6 +84,22 @@ test('demo events with hours show those hours in their start and end texts', asy
   }
 });
 
+test('the SpotLight demo shows every state: an empty category, items without pictures, a long text, a promotion ending today', async () => {
+  for (const [type, key, item] of [['Promoción', 'promotions', 'promotion'], ['Evento', 'events', 'event']] as const) {
+    const r = await call(s.url, `api/guest/eventPromotionCategory?filter%5Btype%5D=${encodeURIComponent(type)}`, { headers: adminHeaders() });
+    const cats = r.body.data as any[];
+    assert.ok(cats.some((c) => c[key].length === 0), `${type}: a category with nothing current`);
+    const items = cats.flatMap((c) => c[key].map((l: any) => l[item]));
+    assert.ok(items.some((x) => x.cover === '' && x.background === ''), `${type}: an item without pictures`);
+    assert.ok(items.some((x) => x.description.length > 400 && x.description_preview.length < x.description.length), `${type}: a long description`);
+    if (type === 'Promoción') {
+      const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guayaquil' }).format(NOW);
+      const endsToday = items.filter((x) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guayaquil' }).format(new Date(x.date_end)) === today);
+      assert.equal(endsToday.length, 1, 'one promotion ends today');
+    }
+  }
+});
+
 test('the demo hours leave some catalogs open and some closed at every hour of the week', () => {
   const hours = demoData(NOW).businesses.flatMap((b) => b.catalogs.map((c) => c.hours));
   for (let h = 0; h < 7 * 24; h += 1) {

@@ -1,3 +1,4 @@
+import { Validator } from '@seriousme/openapi-schema-validator';
 import { test, after, before } from 'node:test';
 import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,6 +70,19 @@ test('the OpenAPI document lists registered endpoints', async () => {
   // The guest reads name both profiles, the admin one with its token.
   assert.equal(r.body.paths['/api/guest/business'].get.security.length, 2);
   assert.ok(r.body.components.securitySchemes.authToken);
+});
+
+test('the OpenAPI document is valid and gives every operation its reply schemas', async () => {
+  const doc = (await call(server.url, 'docs')).body;
+  const result = await new Validator().validate(doc);
+  assert.equal(result.valid, true, JSON.stringify(result.errors)?.slice(0, 2000));
+  for (const [path, item] of Object.entries(doc.paths as Record<string, Record<string, any>>)) {
+    for (const [method, op] of Object.entries(item)) {
+      const ok = op.responses['200'].content['application/json'].schema;
+      assert.ok(ok.type === 'object' && (ok.properties || ok.required), `${method} ${path}: 200 schema`);
+      assert.ok(op.responses['4XX'], `${method} ${path}: failure reply`);
+    }
+  }
 });
 
 test('production refuses the development keys', () => {

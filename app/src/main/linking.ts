@@ -30,6 +30,9 @@ export const ROUTE_PATHS: { [N in RouteName]: RoutePath } = {
   login: { path: 'ingresar', fromAddress: true },
   information: { path: 'informacion', fromAddress: true },
   'event/detail': { path: 'evento', fromAddress: false },
+  'promotion/detail': { path: 'promocion', fromAddress: false },
+  // Both lists read what the opener left: the catalog on show, or the session of its owner.
+  events: { path: 'eventos', fromAddress: false },
   register: { path: 'registro', fromAddress: true },
   checkRecoverPassword: { path: 'recuperar/codigo', fromAddress: false },
   email: { path: 'recuperar', fromAddress: true },

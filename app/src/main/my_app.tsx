@@ -17,7 +17,6 @@ import { ChangeNotifierProvider } from '../providers/change_notifier';
 import { AppTheme } from '../theme/app_theme';
 import { DialogHost } from '../widgets/dialog_host';
 import { lazyPage } from '../widgets/lazy_page';
-import { PlaceholderPage } from '../widgets/placeholder_page';
 import { ScreenSizeHost } from '../widgets/screen_size_host';
 import { ToastHost } from '../widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
@@ -31,7 +30,10 @@ registerTranslation('es', es);
 // Screens pushed over the tabs load on their first visit (on the web, a bundle each).
 const CatalogsPage = lazyPage(() => import('../pages/catalogue/catalogs_page').then((m) => m.CatalogsPage)).Page;
 const CatalogueDetailTmpPage = lazyPage(() => import('../pages/home/catalogue_detail_tmp_page').then((m) => m.CatalogueDetailTmpPage)).Page;
-const EventDetailPage = lazyPage(() => import('../pages/event_detail_page').then((m) => m.EventDetailPage)).Page;
+const EventDetailPage = lazyPage(() => import('../pages/event/event_detail_page').then((m) => m.EventDetailPage)).Page;
+const EventListPage = lazyPage(() => import('../pages/event/event_list_page').then((m) => m.EventListPage)).Page;
+const PromotionDetailTmpPage = lazyPage(() => import('../pages/event/promotion_detail_tmp_page').then((m) => m.PromotionDetailTmpPage)).Page;
+const PromotionListPage = lazyPage(() => import('../pages/event/promotion_list_page').then((m) => m.PromotionListPage)).Page;
 const InfoPage = lazyPage(() => import('../pages/info_page').then((m) => m.InfoPage)).Page;
 const ActivationPage = lazyPage(() => import('../pages/user_auth/activation_page').then((m) => m.ActivationPage)).Page;
 const ChangePasswordPage = lazyPage(() => import('../pages/user_auth/change_password_page').then((m) => m.ChangePasswordPage)).Page;
@@ -44,10 +46,6 @@ const UserProfilePage = lazyPage(() => import('../pages/user_auth/user_profile_p
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Until the promotion list lands, the detail page's "Promociones" chip ends here.
-function PromotionListPage() {
-  return <PlaceholderPage name="PromotionListPage" title="Promociones" />;
-}
 const localizations = AppLocalizations.delegate.load('es');
 const WEB_FONTS_AFTER_MS = 3000;
 
@@ -82,10 +80,12 @@ function AppFrame() {
             <Stack.Screen name="home" component={HomePage} />
             <Stack.Screen name="catalogs" component={CatalogsPage} />
             <Stack.Screen name="catalog/detail" component={CatalogueDetailTmpPage} initialParams={{ showHomeButton: true }} />
-            <Stack.Screen name="promotions" component={PromotionListPage} />
             <Stack.Screen name="login" component={LoginPage} />
             <Stack.Screen name="information" component={InfoPage} />
             <Stack.Screen name="event/detail" component={EventDetailPage} />
+            <Stack.Screen name="promotion/detail" component={PromotionDetailTmpPage} />
+            <Stack.Screen name="promotions" component={PromotionListPage} />
+            <Stack.Screen name="events" component={EventListPage} />
             <Stack.Screen name="register" component={RegisterPage} />
             <Stack.Screen name="checkRecoverPassword" component={CheckRecoverPage} />
             <Stack.Screen name="email" component={EmailPage} />

@@ -7,10 +7,12 @@ export type RootStackParamList = {
   home: undefined;
   catalogs: undefined;
   'catalog/detail': { showHomeButton?: boolean; showPromotions?: boolean } | undefined;
-  promotions: { showHomeButton: boolean; isProvider: boolean };
   login: undefined;
   information: undefined;
   'event/detail': undefined;
+  'promotion/detail': { showCatalogButton?: boolean } | undefined;
+  promotions: { showHomeButton: boolean; isProvider: boolean };
+  events: undefined;
   register: undefined;
   checkRecoverPassword: undefined;
   email: undefined;

@@ -120,3 +120,8 @@ export function optDate(m: Record<string, unknown>, key: string): DateTime | nul
   if (v === undefined || v === null) return null;
   return reqDate(m, key);
 }
+
+/** The standard text of a date-time: "2024-05-01 00:00:00.000", with a final Z for UTC. */
+export function dateTimeText(d: DateTime): string {
+  return d.toIso8601String().replace('T', ' ');
+}

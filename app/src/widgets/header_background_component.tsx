@@ -9,28 +9,32 @@ const placeholder = require('../../assets/images/no-image.png');
 const BOX = { width: 150, height: 160 };
 
 /** Fitting to the box's width: crop top and bottom of tall pictures, letterbox wide ones. */
-export function fitWidth(aspect: number): ImageContentFit {
-  return aspect <= BOX.width / BOX.height ? 'cover' : 'contain';
+export function fitWidth(aspect: number, box: { width: number; height: number } = BOX): ImageContentFit {
+  return aspect <= box.width / box.height ? 'cover' : 'contain';
 }
 
-/** Header picture of the detail pages: zooms in place, a tap opens it full screen. */
-export function HeaderBackgroundComponent({ imageUrl }: { imageUrl: string }) {
+/**
+ * Header picture of the detail pages: zooms in place, a tap opens it full screen. A page that
+ * gives it a size of its own (its full width) stretches the box to it.
+ */
+export function HeaderBackgroundComponent({ imageUrl, size }: { imageUrl: string; size?: { width: number; height: number } }) {
   const [full, setFull] = useState(false);
   const [fit, setFit] = useState<ImageContentFit>('cover');
+  const box = size ?? BOX;
   if (imageUrl === '') {
     return (
-      <View style={BOX}>
-        <Image source={placeholder} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="Sin imagen" />
+      <View style={box} accessible accessibilityRole="image" accessibilityLabel="Sin imagen">
+        <Image source={placeholder} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" alt="" />
       </View>
     );
   }
   return (
-    <View style={BOX}>
+    <View style={box}>
       <ZoomableImage
         uri={imageUrl}
         style={StyleSheet.absoluteFill}
         contentFit={fit}
-        onAspect={(aspect) => setFit(fitWidth(aspect))}
+        onAspect={(aspect) => setFit(fitWidth(aspect, box))}
         onTap={() => setFull(true)}
         accessibilityLabel="Imagen, toca para ver en pantalla completa"
       />

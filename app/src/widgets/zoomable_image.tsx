@@ -87,7 +87,8 @@ export function ZoomableImage(props: {
       style={[props.style, styles.clip]}
       {...responder.panHandlers}
       accessible
-      accessibilityRole={props.onTap ? 'imagebutton' : 'image'}
+      // The web has no image-button role: a picture that opens is announced as a button.
+      accessibilityRole={props.onTap ? 'button' : 'image'}
       accessibilityLabel={props.accessibilityLabel}
       accessibilityHint="Pellizca para acercar"
       // Screen readers activate it without touches, so the pan responder never sees their tap.
@@ -105,6 +106,10 @@ export function ZoomableImage(props: {
           transition={300}
           cachePolicy="disk"
           style={StyleSheet.absoluteFill}
+          // The frame around it carries the name.
+          accessible={false}
+          accessibilityLabel=""
+          alt=""
           onLoad={(e) => {
             const { width, height } = e.source;
             if (width > 0 && height > 0) props.onAspect?.(width / height);

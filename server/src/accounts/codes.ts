@@ -91,3 +91,10 @@ export async function checkCode(
   if (Number(used.numDeletedRows) === 0) return { ok: false, reason: 'missing' };
   return { ok: true };
 }
+
+/** Drops the person's codes: of one purpose, or all of them. */
+export async function dropCodes(db: AccountsDb, userId: number, purpose?: CodePurpose): Promise<void> {
+  let query = db.deleteFrom('account_codes').where('user_id', '=', userId);
+  if (purpose) query = query.where('purpose', '=', purpose);
+  await query.execute();
+}

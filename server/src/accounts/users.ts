@@ -80,6 +80,11 @@ export function userPayload(user: UserRow): Record<string, unknown> {
   };
 }
 
+/** Marks the account activated (`touch`: its update time too). */
+export async function markActivated(db: AccountsDb, userId: number, at: string, touch: boolean): Promise<void> {
+  await db.updateTable('users').set(touch ? { activated_at: at, updated_at: at } : { activated_at: at }).where('id', '=', userId).execute();
+}
+
 export async function setPassword(db: AccountsDb, userId: number, password: string, now: Date): Promise<void> {
   const hash = await hashPassword(password);
   await db.updateTable('users').set({ password_hash: hash, updated_at: now.toISOString() }).where('id', '=', userId).execute();

@@ -12,4 +12,6 @@ export interface AppContext {
   now: () => Date;
   sessionLookup: SessionLookup;
   docs: DocsRegistry;
+  /** Process state, not per request: set while the server drains before stopping. */
+  lifecycle: { draining: boolean };
 }

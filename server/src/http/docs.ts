@@ -1,3 +1,5 @@
+import { failure, type Schema } from './reply-schemas.ts';
+
 /** One documented endpoint; route modules add theirs when they register. */
 export interface EndpointDoc {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -11,6 +13,8 @@ export interface EndpointDoc {
   pathParams?: Array<{ name: string; description: string }>;
   /** Short description of "data" on success. */
   returns: string;
+  /** JSON Schema of the whole 200 body (http/reply-schemas.ts). */
+  reply: Schema;
 }
 
 export class DocsRegistry {
@@ -37,7 +41,7 @@ export class DocsRegistry {
         parameters,
         security: securityFor(e.auth),
         responses: {
-          '200': { description: e.returns, content: { 'application/json': { schema: { $ref: '#/components/schemas/Success' } } } },
+          '200': { description: e.returns, content: { 'application/json': { schema: e.reply } } },
           '4XX': { description: 'Error con mensaje en español', content: { 'application/json': { schema: { $ref: '#/components/schemas/Failure' } } } },
         },
       };
@@ -75,12 +79,7 @@ export class DocsRegistry {
           placesKey: { type: 'apiKey', in: 'query', name: 'key' },
         },
         schemas: {
-          Success: { type: 'object', properties: { data: {} }, required: ['data'] },
-          Failure: {
-            type: 'object',
-            properties: { data: { type: 'object', properties: { content: {} }, required: ['content'] } },
-            required: ['data'],
-          },
+          Failure: failure,
         },
       },
     };

@@ -1,3 +1,4 @@
+import * as R from '../http/reply-schemas.ts';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from './index.ts';
@@ -7,9 +8,9 @@ import { guestRead, mobileOnly, sessionRequired } from '../http/guards.ts';
 import { accountsDb, type AccountsDb } from '../accounts/schema.ts';
 import { decoyPasswordHash, verifyPassword } from '../accounts/crypto.ts';
 import { createSession, endOtherSessions, endSessions, purgeExpiredSessions, sessionLookup } from '../accounts/sessions.ts';
-import { checkCode, hasLiveCode, createCode, type CodeCheck, type CodePurpose } from '../accounts/codes.ts';
+import { checkCode, dropCodes, hasLiveCode, createCode, type CodeCheck, type CodePurpose } from '../accounts/codes.ts';
 import { clientKey, hitRateLimit, rateLimitsFromEnv, type LimitedAction, type RateLimits } from '../accounts/rate-limit.ts';
-import { createUser, deleteAccount, findUserByEmail, findUserById, setPassword, userPayload, type UserRow } from '../accounts/users.ts';
+import { createUser, deleteAccount, findUserByEmail, findUserById, markActivated, setPassword, userPayload, type UserRow } from '../accounts/users.ts';
 import {
   codeField,
   dateField,
@@ -110,7 +111,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/auth/login',
+      path: '/api/auth/login', reply: R.envelope(R.session),
       summary: 'Inicia sesión; 423 mientras la cuenta no esté activada',
       tag: 'cuentas',
       auth: 'mobile',
@@ -135,7 +136,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
           const { code } = await createCode(db, user.id, 'activation', now());
           if (!(await sendMail(deps, request, activationMail(user.email ?? email, user.first_name, code)))) {
             // Undelivered: the next login tries again instead of waiting for it to expire.
-            await db.deleteFrom('account_codes').where('user_id', '=', user.id).where('purpose', '=', 'activation').execute();
+            await dropCodes(db, user.id, 'activation');
           }
         }
         throw new ApiError(423, MSG_NOT_ACTIVATED);
@@ -145,7 +146,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/register',
+      path: '/api/register', reply: R.envelope(R.msg),
       summary: 'Crea una cuenta y envía por correo el código de activación',
       tag: 'cuentas',
       auth: 'mobile',
@@ -179,7 +180,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       }
       const { code } = await createCode(db, userId, 'activation', now());
       if (!(await sendMail(deps, request, activationMail(email, firstName, code)))) {
-        await db.deleteFrom('account_codes').where('user_id', '=', userId).execute();
+        await dropCodes(db, userId);
         throw new ApiError(503, `Tu cuenta fue creada, pero no pudimos enviar el código de activación. Inicia sesión más tarde para recibirlo.`);
       }
       return ok({ msg: `Registro exitoso. Te enviamos un código de activación a ${email}.` });
@@ -187,7 +188,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/auth/activate',
+      path: '/api/auth/activate', reply: R.envelope(R.session),
       summary: 'Activa la cuenta con el código de 6 dígitos; responde la sesión como el inicio de sesión',
       tag: 'cuentas',
       auth: 'mobile',
@@ -209,13 +210,13 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       const check = await checkCode(db, user.id, 'activation', code, now());
       if (!check.ok) throw codeFailure(check, 'activation');
       const at = now().toISOString();
-      await db.updateTable('users').set({ activated_at: at, updated_at: at }).where('id', '=', user.id).execute();
+      await markActivated(db, user.id, at, true);
       return sessionReply(deps, { ...user, activated_at: at }, 'Cuenta activada correctamente');
     });
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/password/create',
+      path: '/api/password/create', reply: R.envelope(R.recovery),
       summary: 'Envía por correo un código para recuperar la contraseña (sin sesión: Authorization puede ir vacío)',
       tag: 'cuentas',
       auth: 'mobile',
@@ -233,7 +234,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       await accountLimit(deps, 'codes', user.id, reply);
       const { code, expiresAt } = await createCode(db, user.id, 'recovery', now());
       if (!(await sendMail(deps, request, recoveryMail(user.email ?? email, user.first_name, code)))) {
-        await db.deleteFrom('account_codes').where('user_id', '=', user.id).where('purpose', '=', 'recovery').execute();
+        await dropCodes(db, user.id, 'recovery');
         throw new ApiError(503, MSG_MAIL_FAILED);
       }
       return ok({ message: `Te enviamos un código de recuperación a ${user.email ?? email}. Vence en 15 minutos.`, token_expiry: expiresAt.toISOString() });
@@ -241,7 +242,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/password/reset',
+      path: '/api/password/reset', reply: R.envelope(R.message),
       summary: 'Cambia la contraseña con el código de recuperación y cierra todas las sesiones (sin sesión)',
       tag: 'cuentas',
       auth: 'mobile',
@@ -269,7 +270,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       await setPassword(db, user.id, password, now());
       // The code proved the mailbox, which is all that activation asks for.
       if (user.activated_at === null) {
-        await db.updateTable('users').set({ activated_at: now().toISOString() }).where('id', '=', user.id).execute();
+        await markActivated(db, user.id, now().toISOString(), false);
       }
       await endSessions(db, user.id);
       return ok({ message: 'Credenciales actualizadas correctamente' });
@@ -277,7 +278,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/change/password',
+      path: '/api/change/password', reply: R.envelope(R.message),
       summary: 'Cambia la contraseña de la sesión iniciada y cierra las demás sesiones de la cuenta',
       tag: 'cuentas',
       auth: 'session',
@@ -307,7 +308,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/actions/delete-account',
+      path: '/api/actions/delete-account', reply: R.envelope(R.msg),
       summary: 'Elimina la cuenta de la sesión: datos personales, sesiones, me gusta y comentarios',
       tag: 'cuentas',
       auth: 'session',
@@ -323,7 +324,7 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
 
     ctx.docs.add({
       method: 'GET',
-      path: '/api/list/term-conditions',
+      path: '/api/list/term-conditions', reply: R.envelope(R.terms),
       summary: 'Términos y condiciones en HTML',
       tag: 'cuentas',
       auth: 'mobile',

@@ -1,3 +1,4 @@
+import * as R from '../http/reply-schemas.ts';
 import type { ServerModule } from './index.ts';
 import { ApiError, ok, tooManyComments } from '../http/errors.ts';
 import { guestRead, sessionRequired } from '../http/guards.ts';
@@ -50,7 +51,7 @@ export const commentRoutes: ServerModule = {
 
     ctx.docs.add({
       method: 'GET',
-      path: '/api/list/catalogs/{id}/comments',
+      path: '/api/list/catalogs/{id}/comments', reply: R.envelope(R.comments),
       summary: 'Comentarios de un catálogo, del más reciente al más antiguo, con su respuesta',
       tag: 'comentarios',
       auth: 'mobile',
@@ -84,7 +85,7 @@ export const commentRoutes: ServerModule = {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/comments',
+      path: '/api/comments', reply: R.envelope(R.commentSaved),
       summary: 'Nuevo comentario con calificación, o la respuesta del dueño del catálogo (con comment_id)',
       tag: 'comentarios',
       auth: 'session',
@@ -128,7 +129,7 @@ export const commentRoutes: ServerModule = {
 
     ctx.docs.add({
       method: 'POST',
-      path: '/api/catalogLike',
+      path: '/api/catalogLike', reply: R.envelope(R.likeSaved),
       summary: 'Me gusta (like=1) o ya no me gusta (like=0) de la sesión iniciada; repetirlo no cambia nada',
       tag: 'comentarios',
       auth: 'session',

@@ -1,8 +1,9 @@
-import { sql } from 'kysely';
+import * as R from '../http/reply-schemas.ts';
 import type { ServerModule } from './index.ts';
 import { safeEqual } from '../http/guards.ts';
 import { rawValue, type Params } from '../http/validate.ts';
 import { normalizeText, searchWords } from '../db/text-search.ts';
+import { placeById, placesMatching } from '../places/queries.ts';
 
 // The place service the app's search box calls: same paths, keys and reply members as the
 // public autocomplete/details service, over our own gazetteer of the demo city.
@@ -29,7 +30,7 @@ export const placeRoutes: ServerModule = {
     };
 
     ctx.docs.add({
-      method: 'GET', path: '/maps/api/place/autocomplete/json', tag: 'lugares', auth: 'places',
+      method: 'GET', path: '/maps/api/place/autocomplete/json', reply: R.autocomplete, tag: 'lugares', auth: 'places',
       summary: 'Sugerencias de lugares de la ciudad (barrios, calles, cruces, sitios) por palabras, sin tildes ni mayúsculas',
       query: [{ name: 'input', description: 'Texto escrito', required: true }, { name: 'key', description: 'Clave del servicio de lugares', required: true }],
       returns: 'sin sobre: {status: "OK" | "ZERO_RESULTS" | "REQUEST_DENIED" | "INVALID_REQUEST", predictions: [{place_id, description}], error_message?}',
@@ -43,12 +44,7 @@ export const placeRoutes: ServerModule = {
       }
       const words = searchWords(input);
       if (words.length === 0) return { status: 'ZERO_RESULTS', predictions: [] };
-      let query = ctx.db.selectFrom('places').selectAll();
-      for (const w of words) {
-        // every word typed starts some word of the place's description
-        query = query.where(sql<boolean>`(' ' || search_text) like ${`% ${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`);
-      }
-      const rows = await query.limit(500).execute();
+      const rows = await placesMatching(ctx.db, words, 500);
       const typed = normalizeText(input);
       rows.sort((a, b) => {
         const sa = normalizeText(a.name).startsWith(typed) ? 0 : 1;
@@ -65,7 +61,7 @@ export const placeRoutes: ServerModule = {
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/maps/api/place/details/json', tag: 'lugares', auth: 'places',
+      method: 'GET', path: '/maps/api/place/details/json', reply: R.placeDetails, tag: 'lugares', auth: 'places',
       summary: 'Coordenadas de un lugar sugerido',
       query: [
         { name: 'place_id', description: 'place_id de una sugerencia', required: true },
@@ -85,7 +81,7 @@ export const placeRoutes: ServerModule = {
       // No place id holds control characters (and PostgreSQL refuses a NUL in a text parameter).
       // eslint-disable-next-line no-control-regex
       if (/[\u0000-\u001f\u007f]/.test(placeId)) return { status: 'NOT_FOUND', error_message: 'No se encontró el lugar indicado.' };
-      const row = await ctx.db.selectFrom('places').selectAll().where('place_id', '=', placeId).executeTakeFirst();
+      const row = await placeById(ctx.db, placeId);
       if (!row) return { status: 'NOT_FOUND', error_message: 'No se encontró el lugar indicado.' };
       return {
         status: 'OK',

@@ -134,6 +134,19 @@ function closed() {
 
 const EVENT_CATEGORIES = ['Conciertos', 'Ferias', 'Talleres', 'Deportes', 'Festivales gastronómicos'];
 const PROMO_CATEGORIES = ['Descuentos', '2x1', 'Temporada', 'Combos'];
+// Categories that only hold items already over, so their empty lists can be seen.
+const PAST_EVENT_CATEGORY = 'Cine al aire libre';
+const PAST_PROMO_CATEGORY = 'Liquidaciones';
+// Items drawn without pictures, to show the placeholder.
+const NO_PICTURE_EVENTS = new Set([2, 7]);
+const NO_PICTURE_PROMOS = new Set([3, 8]);
+const LONG_TEXT =
+  ' Te esperamos con actividades durante todo el día: música en vivo, juegos para los más pequeños, ' +
+  'puestos de comida típica y sorteos cada hora. El ingreso es por la puerta principal; hay parqueadero ' +
+  'para bicicletas y acceso para sillas de ruedas. Si llueve, todo se traslada al salón cubierto, así que ' +
+  'no hace falta cambiar de planes. Para grupos de más de diez personas recomendamos escribir antes por ' +
+  'WhatsApp, y así guardamos un espacio para todos. Recuerda traer tu propia botella de agua: habrá puntos ' +
+  'de recarga gratuitos en todo el recorrido.';
 
 const EVENT_NAMES = [
   'Noche de música andina', 'Feria de emprendedores', 'Taller de cerámica', 'Carrera 5K del barrio', 'Festival del hornado',
@@ -294,6 +307,8 @@ export function demoData(now: Date): SeedData {
   const promo_event_categories: SeedData['promo_event_categories'] = [
     ...EVENT_CATEGORIES.map((n, i) => ({ key: `ev-${slug(n)}`, name: n, type: 'Evento' as const, image: i === 4 ? null : picture(10 + i), created_at: iso(t0 - 90 * day) })),
     ...PROMO_CATEGORIES.map((n, i) => ({ key: `pr-${slug(n)}`, name: n, type: 'Promoción' as const, image: picture(16 + i), created_at: iso(t0 - 90 * day) })),
+    { key: `ev-${slug(PAST_EVENT_CATEGORY)}`, name: PAST_EVENT_CATEGORY, type: 'Evento' as const, image: picture(20), created_at: iso(t0 - 90 * day) },
+    { key: `pr-${slug(PAST_PROMO_CATEGORY)}`, name: PAST_PROMO_CATEGORY, type: 'Promoción' as const, image: picture(21), created_at: iso(t0 - 90 * day) },
   ];
 
   const events: SeedData['events'] = [];
@@ -309,8 +324,8 @@ export function demoData(now: Date): SeedData {
     events.push({
       name,
       catalog: host.key,
-      categories: [`ev-${slug(EVENT_CATEGORIES[i % EVENT_CATEGORIES.length]!)}`],
-      description: `${name} en ${host.name}. Entrada libre para toda la familia; trae a tus amigos y disfruta de una jornada diferente en Quito.`,
+      categories: [`ev-${slug(ended ? PAST_EVENT_CATEGORY : EVENT_CATEGORIES[i % EVENT_CATEGORIES.length]!)}`],
+      description: `${name} en ${host.name}. Entrada libre para toda la familia; trae a tus amigos y disfruta de una jornada diferente en Quito.${i === 1 ? LONG_TEXT : ''}`,
       address: host.address,
       date_start: iso(start),
       date_end: iso(end),
@@ -322,8 +337,8 @@ export function demoData(now: Date): SeedData {
       facebook: '',
       instagram: '',
       url_maps: null,
-      cover: picture(i * 3 + 1),
-      background: picture(i * 3 + 2),
+      cover: NO_PICTURE_EVENTS.has(i) ? '' : picture(i * 3 + 1),
+      background: NO_PICTURE_EVENTS.has(i) ? '' : picture(i * 3 + 2),
       created_at: iso(t0 - (15 + i) * day),
     });
   });
@@ -333,14 +348,15 @@ export function demoData(now: Date): SeedData {
     const host = i < 4 ? catalogKeys[i]! : catalogKeys[(i * 7 + 3) % catalogKeys.length]!;
     const ended = i === PROMO_NAMES.length - 1;
     const start = ended ? t0 - 40 * day : t0 - (i % 5) * day;
-    const end = ended ? t0 - 5 * day : t0 + (7 + i * 2) * day;
+    // The third one ends at the close of today, Quito time.
+    const end = ended ? t0 - 5 * day : i === 2 ? quitoMidnight(t0) + day - 60000 : t0 + (7 + i * 2) * day;
     promotions.push({
       name,
       catalog: host.key,
-      categories: [`pr-${slug(PROMO_CATEGORIES[i % PROMO_CATEGORIES.length]!)}`],
-      description: `${name} en ${host.name}. Válido hasta agotar stock; no acumulable con otras promociones.`,
-      cover: picture(i * 2 + 5),
-      background: picture(i * 2 + 6),
+      categories: [`pr-${slug(ended ? PAST_PROMO_CATEGORY : PROMO_CATEGORIES[i % PROMO_CATEGORIES.length]!)}`],
+      description: `${name} en ${host.name}. Válido hasta agotar stock; no acumulable con otras promociones.${i === 1 ? LONG_TEXT : ''}`,
+      cover: NO_PICTURE_PROMOS.has(i) ? '' : picture(i * 2 + 5),
+      background: NO_PICTURE_PROMOS.has(i) ? '' : picture(i * 2 + 6),
       date_start: iso(start),
       date_end: iso(end),
       type: i % 2 === 0 ? 'Descuento' : 'Oferta',

@@ -51,7 +51,12 @@ export async function buildCards(db: Db, ids: number[]): Promise<Map<number, Car
     out.set(r.id, { card, hours: h });
     stored.push([r.id, card, h, Number(r.card_version)]);
   }
-  await storeCards(db, stored);
+  try {
+    await storeCards(db, stored.sort((a, b) => a[0] - b[0]));
+  } catch {
+    // Storing only saves later readers the work: several processes rebuilding the same cards
+    // at once may trip over each other's locks, and this reply has its cards already.
+  }
   return out;
 }
 

@@ -1,3 +1,5 @@
+import * as R from '../../http/reply-schemas.ts';
+const list = (items: R.Schema): R.Schema => ({ type: 'array', items });
 import { networkInterfaces } from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../index.ts';
@@ -8,6 +10,7 @@ import { optionalChoice, optionalId, optionalPoint, optionalText, perPage, requi
 import { byDistance, distanceFrom, nearestBusinesses, nearestCatalogs, type Ranked } from '../../db/geo.ts';
 import { searchCatalogs } from '../../db/text-search.ts';
 import { businessListText } from './cards.ts';
+import { categories, categoryLinks, currentEventLinks, currentPromotionLinks, eventRows, filteredCatalogs, mediaOf, promoEventCategories, promotionRows, subCategories, subSubCategories } from './queries.ts';
 import { eventsJson, loadCatalogs, promotionsJson, urlMaker, type UrlFor } from './load.ts';
 
 const MAX_PAGE = 1000;
@@ -77,7 +80,7 @@ export const catalogueRoutes: ServerModule = {
     const { db } = ctx;
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/business', tag: 'catálogo', auth: 'guest',
+      method: 'GET', path: '/api/guest/business', reply: R.envelope(list(R.business)), tag: 'catálogo', auth: 'guest',
       summary: 'Negocios cercanos a un punto, el más cercano primero, con sus catálogos',
       query: [...locationQuery, { name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 1000)', type: 'integer' }],
       returns: 'lista de negocios: id, name, user_id, latitude, longitude, is_eco_friendly, distance, catalogs_count, catalogs',
@@ -94,7 +97,7 @@ export const catalogueRoutes: ServerModule = {
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/catalogs', tag: 'catálogo', auth: 'guest',
+      method: 'GET', path: '/api/guest/catalogs', reply: R.envelope(list(R.catalog)), tag: 'catálogo', auth: 'guest',
       summary: 'Catálogos de un negocio, de un dueño o uno por id (con sus promociones si se piden)',
       query: [
         ...locationQuery,
@@ -122,21 +125,17 @@ export const catalogueRoutes: ServerModule = {
       if (businessId === null && ownerId === null && id === null && categoryId === null) {
         ranked = await nearestCatalogs(db, point, limit);
       } else {
-        let query = db.selectFrom('catalogs').select(['id', 'latitude', 'longitude']);
-        if (businessId !== null) query = query.where('business_id', '=', businessId);
-        if (ownerId !== null) query = query.where('user_id', '=', ownerId);
-        if (id !== null) query = query.where('id', '=', id);
-        if (categoryId !== null) query = query.where('category_id', '=', categoryId);
         // With a position every match is ranked, so the nearest are never cut off by the page
         // size; without one the order is by id.
-        ranked = rankRows(await (point === null ? query.orderBy('id').limit(limit) : query).execute(), point).slice(0, limit);
+        const rows = await filteredCatalogs(db, { businessId, ownerId, id, categoryId }, point !== null, limit);
+        ranked = rankRows(rows, point).slice(0, limit);
       }
       const data = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions, url: urlFor(ctx, request), distances: distancesOf(ranked) });
       return ok(data);
     });
 
     ctx.docs.add({
-      method: 'POST', path: '/api/list/catalogs/search', tag: 'catálogo', auth: 'guest',
+      method: 'POST', path: '/api/list/catalogs/search', reply: R.envelope(list(R.catalog)), tag: 'catálogo', auth: 'guest',
       summary: 'Busca catálogos por nombre, descripción y etiquetas (sin tildes ni mayúsculas), el más cercano primero. Parámetros en la dirección, sin cuerpo.',
       query: [...locationQuery, { name: 'q', description: `Texto a buscar (hasta ${MAX_QUERY_LENGTH} caracteres; vacío: todos)` }, { name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 100)', type: 'integer' }],
       returns: 'lista de catálogos completos',
@@ -156,7 +155,7 @@ export const catalogueRoutes: ServerModule = {
       { path: '/api/guest/catalogSubSubCategory', key: 'filter[sub_sub_category_id]', table: 'catalog_sub_sub_categories' as const, column: 'sub_sub_category_id' as const, label: 'sub-subcategoría' },
     ]) {
       ctx.docs.add({
-        method: 'GET', path: level.path, tag: 'catálogo', auth: 'guest',
+        method: 'GET', path: level.path, reply: R.envelope(list(R.categoryLink(level.column))), tag: 'catálogo', auth: 'guest',
         summary: `Catálogos de una ${level.label}: registros de enlace con el catálogo en "catalog", el más cercano primero`,
         query: [...locationQuery, { name: level.key, description: `Id de la ${level.label}`, required: true, type: 'integer' }],
         returns: `lista de {id, catalog_id, ${level.column}, created_at, catalog}`,
@@ -166,17 +165,7 @@ export const catalogueRoutes: ServerModule = {
         const point = optionalPoint(q);
         const userId = optionalId(q, 'user_id');
         const id = requiredId(q, level.key);
-        // Every link with its catalog's position when there is a position to rank by (the
-        // nearest may be anywhere in the list); else the first page by catalog id.
-        const links: Array<{ link: Record<string, unknown>; catalog_id: number; latitude: number | null; longitude: number | null }> = level.table === 'catalog_sub_categories'
-          ? (await db.selectFrom('catalog_sub_categories as l').innerJoin('catalogs as c', 'c.id', 'l.catalog_id')
-              .select(['l.id', 'l.catalog_id', 'l.sub_category_id', 'l.created_at', 'c.latitude', 'c.longitude']).where('l.sub_category_id', '=', id)
-              .$if(point === null, (qb) => qb.orderBy('l.catalog_id').limit(MAX_PAGE)).execute())
-              .map((l) => ({ link: { id: l.id, catalog_id: l.catalog_id, sub_category_id: l.sub_category_id, created_at: l.created_at }, catalog_id: l.catalog_id, latitude: l.latitude, longitude: l.longitude }))
-          : (await db.selectFrom('catalog_sub_sub_categories as l').innerJoin('catalogs as c', 'c.id', 'l.catalog_id')
-              .select(['l.id', 'l.catalog_id', 'l.sub_sub_category_id', 'l.created_at', 'c.latitude', 'c.longitude']).where('l.sub_sub_category_id', '=', id)
-              .$if(point === null, (qb) => qb.orderBy('l.catalog_id').limit(MAX_PAGE)).execute())
-              .map((l) => ({ link: { id: l.id, catalog_id: l.catalog_id, sub_sub_category_id: l.sub_sub_category_id, created_at: l.created_at }, catalog_id: l.catalog_id, latitude: l.latitude, longitude: l.longitude }));
+        const links = await categoryLinks(db, level.table, id, point !== null, MAX_PAGE);
         const linkOf = new Map<number, Record<string, unknown>>();
         const located: Array<{ id: number; latitude: number | null; longitude: number | null }> = [];
         for (const l of links) {
@@ -191,7 +180,7 @@ export const catalogueRoutes: ServerModule = {
     }
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/category', tag: 'categorías', auth: 'guest',
+      method: 'GET', path: '/api/guest/category', reply: R.envelope(list(R.category)), tag: 'categorías', auth: 'guest',
       summary: 'Categorías del primer nivel con su foto',
       query: [{ name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 1000)', type: 'integer' }],
       returns: 'lista de {id, name, photo: {id, name, type_resource, preview_url} | null}',
@@ -199,13 +188,13 @@ export const catalogueRoutes: ServerModule = {
     app.get('/api/guest/category', guard, async (request) => {
       const q = request.query as Params;
       const limit = perPage(q, MAX_PAGE, MAX_PAGE);
-      const rows = await db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').limit(limit).execute();
+      const rows = await categories(db, limit);
       const photos = await photosOf(ctx, 'category', rows.map((r) => r.id), urlFor(ctx, request));
       return ok(rows.map((r) => ({ id: r.id, name: r.name, photo: photos.get(r.id) ?? null })));
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/subCategory', tag: 'categorías', auth: 'guest',
+      method: 'GET', path: '/api/guest/subCategory', reply: R.envelope(list(R.subCategory)), tag: 'categorías', auth: 'guest',
       summary: 'Subcategorías de una categoría con su foto',
       query: [{ name: 'filter[category_id]', description: 'Id de la categoría', type: 'integer' }, { name: 'per_page', description: 'Cantidad máxima (1-1000)', type: 'integer' }],
       returns: 'lista de {id, name, category_id, photo | null}',
@@ -214,15 +203,13 @@ export const catalogueRoutes: ServerModule = {
       const q = request.query as Params;
       const categoryId = optionalId(q, 'filter[category_id]');
       const limit = perPage(q, MAX_PAGE, MAX_PAGE);
-      let query = db.selectFrom('sub_categories').selectAll();
-      if (categoryId !== null) query = query.where('category_id', '=', categoryId);
-      const rows = await query.orderBy('position').orderBy('id').limit(limit).execute();
+      const rows = await subCategories(db, categoryId, limit);
       const photos = await photosOf(ctx, 'sub_category', rows.map((r) => r.id), urlFor(ctx, request));
       return ok(rows.map((r) => ({ id: r.id, name: r.name, category_id: r.category_id, photo: photos.get(r.id) ?? null })));
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/subSubCategory', tag: 'categorías', auth: 'guest',
+      method: 'GET', path: '/api/guest/subSubCategory', reply: R.envelope(list(R.subSubCategory)), tag: 'categorías', auth: 'guest',
       summary: 'Sub-subcategorías de una subcategoría',
       query: [{ name: 'filter[sub_category_id]', description: 'Id de la subcategoría', type: 'integer' }],
       returns: 'lista de {id, name, sub_category_id}',
@@ -230,14 +217,12 @@ export const catalogueRoutes: ServerModule = {
     app.get('/api/guest/subSubCategory', guard, async (request) => {
       const q = request.query as Params;
       const subId = optionalId(q, 'filter[sub_category_id]');
-      let query = db.selectFrom('sub_sub_categories').selectAll();
-      if (subId !== null) query = query.where('sub_category_id', '=', subId);
-      const rows = await query.orderBy('id').limit(MAX_PAGE).execute();
+      const rows = await subSubCategories(db, subId, MAX_PAGE);
       return ok(rows.map((r) => ({ id: r.id, name: r.name, sub_category_id: r.sub_category_id })));
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/eventPromotionCategory', tag: 'eventos y promociones', auth: 'guest',
+      method: 'GET', path: '/api/guest/eventPromotionCategory', reply: R.envelope(list(R.promoEventCategory)), tag: 'eventos y promociones', auth: 'guest',
       summary: 'Categorías de eventos o de promociones con sus eventos y promociones vigentes (las terminadas no se listan), hasta KIMBRA_SPOTLIGHT_LIMIT de cada clase por categoría, los que empiezan antes primero',
       query: [{ name: 'filter[type]', description: '"Evento" o "Promoción"' }],
       returns: 'lista de {id, name, type, created_at, media, events: [{id, event_id, event_category_id, created_at, event}], promotions: [{id, promotion, created_at}]}',
@@ -250,27 +235,13 @@ export const catalogueRoutes: ServerModule = {
       // A country's worth of current items would make this reply grow without end: each
       // category lists its first ones (the soonest to start) up to the configured number.
       const limit = ctx.config.spotlightLimit;
-      let query = db.selectFrom('promo_event_categories').selectAll();
-      if (type !== null) query = query.where('type', '=', type);
-      const cats = await query.orderBy('id').execute();
+      const cats = await promoEventCategories(db, type);
       const ids = cats.map((c) => c.id);
       if (ids.length === 0) return ok([]);
       const [media, eventLinks, promoLinks] = await Promise.all([
-        db.selectFrom('media').selectAll().where('owner_type', '=', 'promo_event_category').where('owner_id', 'in', ids).orderBy('position').orderBy('id').execute(),
-        db.selectFrom((inner) => inner.selectFrom('event_category_links').innerJoin('events', 'events.id', 'event_category_links.event_id')
-          .select(['event_category_links.id as link_id', 'event_category_links.event_category_id', 'event_category_links.created_at as link_created_at'])
-          .select((eb) => eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('event_category_links.event_category_id').orderBy('events.date_start').orderBy('events.id')).as('rank'))
-          .selectAll('events')
-          .where('event_category_links.event_category_id', 'in', ids).where('events.date_end', '>=', nowIso)
-          .as('ranked'))
-          .selectAll().where('rank', '<=', limit).orderBy('date_start').orderBy('id').execute(),
-        db.selectFrom((inner) => inner.selectFrom('promotion_category_links').innerJoin('promotions', 'promotions.id', 'promotion_category_links.promotion_id')
-          .select(['promotion_category_links.id as link_id', 'promotion_category_links.promotion_category_id', 'promotion_category_links.created_at as link_created_at'])
-          .select((eb) => eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('promotion_category_links.promotion_category_id').orderBy('promotions.date_start').orderBy('promotions.id')).as('rank'))
-          .selectAll('promotions')
-          .where('promotion_category_links.promotion_category_id', 'in', ids).where('promotions.date_end', '>=', nowIso).where('promotions.deleted_at', 'is', null)
-          .as('ranked'))
-          .selectAll().where('rank', '<=', limit).orderBy('date_start').orderBy('id').execute(),
+        mediaOf(db, 'promo_event_category', ids),
+        currentEventLinks(db, ids, nowIso, limit),
+        currentPromotionLinks(db, ids, nowIso, limit),
       ]);
       const events = await eventsJson(ctx, eventLinks, url);
       const eventById = new Map(events.map((e) => [e.id as number, e]));
@@ -292,7 +263,7 @@ export const catalogueRoutes: ServerModule = {
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/events', tag: 'eventos y promociones', auth: 'guest',
+      method: 'GET', path: '/api/guest/events', reply: R.envelope(list(R.event)), tag: 'eventos y promociones', auth: 'guest',
       summary: 'Eventos de un dueño (todos los suyos) o, sin filtro, los vigentes',
       query: [...locationQuery.slice(0, 2), { name: 'filter[user_id]', description: 'Id del dueño', type: 'integer' }],
       returns: 'lista de eventos con su catálogo corto',
@@ -301,14 +272,12 @@ export const catalogueRoutes: ServerModule = {
       const q = request.query as Params;
       optionalPoint(q);
       const ownerId = optionalId(q, 'filter[user_id]');
-      let query = db.selectFrom('events').selectAll();
-      query = ownerId !== null ? query.where('user_id', '=', ownerId) : query.where('date_end', '>=', ctx.now().toISOString());
-      const rows = await query.orderBy('date_start', 'desc').orderBy('id').limit(MAX_PAGE).execute();
+      const rows = await eventRows(db, ownerId, ctx.now().toISOString(), MAX_PAGE);
       return ok(await eventsJson(ctx, rows, urlFor(ctx, request)));
     });
 
     ctx.docs.add({
-      method: 'GET', path: '/api/guest/promotions', tag: 'eventos y promociones', auth: 'guest',
+      method: 'GET', path: '/api/guest/promotions', reply: R.envelope(list(R.promotion)), tag: 'eventos y promociones', auth: 'guest',
       summary: 'Promociones de un dueño (todas las suyas) o, sin filtro, las vigentes',
       query: [...locationQuery.slice(0, 2), { name: 'filter[user_id]', description: 'Id del dueño', type: 'integer' }],
       returns: 'lista de promociones con su catálogo corto',
@@ -317,9 +286,7 @@ export const catalogueRoutes: ServerModule = {
       const q = request.query as Params;
       optionalPoint(q);
       const ownerId = optionalId(q, 'filter[user_id]');
-      let query = db.selectFrom('promotions').selectAll().where('deleted_at', 'is', null);
-      query = ownerId !== null ? query.where('user_id', '=', ownerId) : query.where('date_end', '>=', ctx.now().toISOString());
-      const rows = await query.orderBy('date_start', 'desc').orderBy('id').limit(MAX_PAGE).execute();
+      const rows = await promotionRows(db, ownerId, ctx.now().toISOString(), MAX_PAGE);
       return ok(await promotionsJson(ctx, rows, urlFor(ctx, request)));
     });
   },
@@ -328,7 +295,7 @@ export const catalogueRoutes: ServerModule = {
 async function photosOf(ctx: AppContext, ownerType: string, ids: number[], url: UrlFor) {
   const out = new Map<number, { id: number; name: string; type_resource: string; preview_url: string }>();
   if (ids.length === 0) return out;
-  const rows = await ctx.db.selectFrom('media').selectAll().where('owner_type', '=', ownerType).where('owner_id', 'in', ids).orderBy('position').orderBy('id').execute();
+  const rows = await mediaOf(ctx.db, ownerType, ids);
   for (const m of rows) {
     if (!out.has(m.owner_id)) out.set(m.owner_id, { id: m.id, name: m.name, type_resource: m.type_resource, preview_url: url(m.url) });
   }
