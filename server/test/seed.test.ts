@@ -6,7 +6,7 @@ import SQLite from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { startTestServer, call, adminHeaders, type TestServer } from './helpers.ts';
+import { startTestServer, call, adminHeaders, mobileHeaders, type TestServer } from './helpers.ts';
 import { demoData } from '../src/seed/demo.ts';
 import { loadSeedData } from '../src/seed/load.ts';
 import { openState } from '../src/compute/time.ts';
@@ -72,6 +72,35 @@ test('the demo data holds what the demo needs', async () => {
   const replies = await accountsDb(s.db).selectFrom('comments as r').innerJoin('comments as c', 'c.id', 'r.parent_id').innerJoin('catalogs', 'catalogs.id', 'c.catalog_id')
     .select(['r.user_id as replier', 'catalogs.user_id as owner']).execute();
   assert.ok(replies.length > 0 && replies.every((r) => r.replier === r.owner));
+});
+
+test('the demo tree has rows that list catalogs near the centre and a subcategory without rows that lists catalogs', async () => {
+  const get = async (path: string) => {
+    const r = await call(s.url, path, { headers: mobileHeaders() });
+    assert.equal(r.status, 200, path);
+    return r.body.data as any[];
+  };
+  const around = 'latitude=-0.1807&longitude=-78.4678&user_id=';
+  const km = (d: string) => {
+    const m = /([\d.,]+)\s*(km|m)\b/.exec(d);
+    return m ? Number(m[1]!.replace(',', '.')) / (m[2] === 'm' ? 1000 : 1) : Infinity;
+  };
+  let nearRow = false;
+  let leafWithCatalogs = false;
+  for (const c of await get('api/guest/category?per_page=1000')) {
+    for (const sub of await get(`api/guest/subCategory?per_page=1000&filter[category_id]=${c.id}`)) {
+      const rows = await get(`api/guest/subSubCategory?filter[sub_category_id]=${sub.id}`);
+      if (rows.length === 0) {
+        leafWithCatalogs ||= (await get(`api/guest/catalogSubCategory?${around}&filter[subcategory_id]=${sub.id}`)).length > 0;
+        continue;
+      }
+      const lists = await Promise.all(rows.map((r) => get(`api/guest/catalogSubSubCategory?${around}&filter[sub_sub_category_id]=${r.id}`)));
+      // a subcategory whose every row lists catalogs, one of them within 2 km
+      if (lists.every((l) => l.length > 0) && lists.some((l) => l.some((k) => km(k.catalog.distance) <= 2))) nearRow = true;
+    }
+  }
+  assert.ok(nearRow, 'a subcategory whose rows all list catalogs, one near the centre');
+  assert.ok(leafWithCatalogs, 'a subcategory without rows that lists catalogs');
 });
 
 test('demo events with hours show those hours in their start and end texts', async () => {

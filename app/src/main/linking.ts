@@ -19,6 +19,9 @@ export type RoutePath = {
 
 const flag = (value: string): boolean => value === 'true';
 
+/** A node of the category tree: its id in the path, its name in the query. */
+const treeNode = { id: (value: string): number => Number(value), name: (value: string): string => value };
+
 /** Every route's address. A new route gets its entry here (the type demands one). */
 export const ROUTE_PATHS: { [N in RouteName]: RoutePath } = {
   tabs: { path: '', fromAddress: true },
@@ -40,6 +43,11 @@ export const ROUTE_PATHS: { [N in RouteName]: RoutePath } = {
   ckeckRecover: { path: 'recuperar/verificar', fromAddress: false },
   activation: { path: 'activar', fromAddress: false },
   changePassword: { path: 'cambiar-contrasena', fromAddress: true },
+  category: { path: 'categorias/:id', fromAddress: true, parse: treeNode },
+  subcategory: { path: 'subcategorias/:id', fromAddress: true, parse: treeNode },
+  subsubcategory: { path: 'subsubcategorias/:id', fromAddress: true, parse: treeNode },
+  // its catalogs live in the page under it
+  'subcategory/branches': { path: 'subsubcategorias/:id/sucursales', fromAddress: false },
 };
 
 const screens = Object.fromEntries(

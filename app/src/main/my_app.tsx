@@ -43,6 +43,10 @@ const LoginPage = lazyPage(() => import('../pages/user_auth/login_page').then((m
 const RecoverPasswordPage = lazyPage(() => import('../pages/user_auth/recover_password_page').then((m) => m.RecoverPasswordPage)).Page;
 const RegisterPage = lazyPage(() => import('../pages/user_auth/register_page').then((m) => m.RegisterPage)).Page;
 const UserProfilePage = lazyPage(() => import('../pages/user_auth/user_profile_page').then((m) => m.UserProfilePage)).Page;
+const SubCategorypage = lazyPage(() => import('../pages/subcategory/sub_category_page').then((m) => m.SubCategorypage)).Page;
+const SubSubCategoryPage = lazyPage(() => import('../pages/sub_subcategory/sub_sub_category_page').then((m) => m.SubSubCategoryPage)).Page;
+const SubSubCategoryCatalogPage = lazyPage(() => import('../pages/sub_subcategory/sub_sub_category_catalog_page').then((m) => m.SubSubCategoryCatalogPage)).Page;
+const SubSubCategoryBranchesPage = lazyPage(() => import('../pages/sub_subcategory/sub_sub_category_branches_page').then((m) => m.SubSubCategoryBranchesPage)).Page;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -93,6 +97,10 @@ function AppFrame() {
             <Stack.Screen name="ckeckRecover" component={CheckRecoverPage} />
             <Stack.Screen name="activation" component={ActivationPage} />
             <Stack.Screen name="changePassword" component={ChangePasswordPage} />
+            <Stack.Screen name="category" component={SubCategorypage} />
+            <Stack.Screen name="subcategory" component={SubSubCategoryPage} />
+            <Stack.Screen name="subsubcategory" component={SubSubCategoryCatalogPage} />
+            <Stack.Screen name="subcategory/branches" component={SubSubCategoryBranchesPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

@@ -20,7 +20,22 @@ export type RootStackParamList = {
   ckeckRecover: undefined;
   activation: undefined;
   changePassword: undefined;
+  // Category browsing: each level carries the id and the name of the node it shows, so that an
+  // address alone rebuilds the screen.
+  category: TreeNodeParams;
+  subcategory: TreeNodeParams;
+  subsubcategory: TreeNodeParams;
+  'subcategory/branches': TreeNodeParams;
 };
+
+/** A node of the category tree as a route carries it. */
+export type TreeNodeParams = { id: number; name: string };
+
+/** The node of a route's params; an address typed by hand may miss either part or garble the id. */
+export function treeNodeOf(params: Partial<TreeNodeParams> | undefined): TreeNodeParams {
+  const id = params?.id;
+  return { id: typeof id === 'number' && Number.isInteger(id) ? id : 0, name: typeof params?.name === 'string' ? params.name : '' };
+}
 
 export type RouteName = keyof RootStackParamList;
 

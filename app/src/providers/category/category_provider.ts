@@ -1,3 +1,5 @@
+import { fetchCategories } from '../../api/categories';
+import type { Category } from '../../models/category_response';
 import { fetchCategoriesPromoEvent } from '../../api/spotlight';
 import { CategoryPromoEventType, type CategoryPromoEvent } from '../../models/category_promo_event_response';
 import type { EventItem } from '../../models/event_item';
@@ -12,6 +14,36 @@ const RETRY_STEPS_MS = [2000, 4000, 8000, 16000, 30000];
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class CategoryProvider extends ChangeNotifier {
+  // ---- categories tab: the category list, kept for the whole run ----
+
+  private _categoriesList: Category[] = [];
+
+  get categoriesList(): Category[] {
+    return this._categoriesList;
+  }
+  set categoriesList(value: Category[]) {
+    this._categoriesList = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads every category into `categoriesList` (notifying, even for an empty list) and yields it.
+   * A failed load yields an empty list and leaves the old list in place. No busy flag: of two
+   * overlapping loads, the last to finish wins.
+   */
+  async getCategories(): Promise<Category[]> {
+    let list: Category[];
+    try {
+      list = await fetchCategories();
+    } catch {
+      return [];
+    }
+    this.categoriesList = list;
+    return list;
+  }
+
+  // ---- end of the categories tab ----
+
   // ---- events and promotions (SpotLight) ----
 
   private _categoriesPromoEvent: CategoryPromoEvent[] = [];
