@@ -53,15 +53,16 @@ export const DEMO_PROVIDER = { email: 'proveedor@kimbra.test', password: 'Provee
 
 // Fills and sends the login page's form (the page must be on screen).
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  // Pages under the top one stay in the document, hidden.
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill(password);
   await page.getByRole('button', { name: /^entrar$/i }).click();
 }
 
 // Logs in through the "Más" tab and waits until the menu shows the logged-in entries.
 export async function logIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.getByRole('tab', { name: 'Más', exact: true }).click();
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await page.getByRole('tab', { name: 'Más', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).filter({ visible: true }).click();
   await fillLogin(page, account.email, account.password);
   await expect(page.getByRole('button', { name: 'Cerrar sesión', exact: true })).toBeVisible();
 }

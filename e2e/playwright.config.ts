@@ -67,6 +67,8 @@ export default defineConfig({
       KIMBRA_WEB_DIR: path.join(root, 'app', 'dist'),
       DATABASE_URL: '',
       NODE_ENV: 'development',
+      // The suites log in and register far more often than a person would, all from one address.
+      KIMBRA_RATE_LIMITS: 'login=1000/600,register=500/3600,activate=1000/900,recovery=500/900',
       // Several processes, as `npm start` runs them, without taking every core of a shared machine.
       KIMBRA_WORKERS: '2',
     },

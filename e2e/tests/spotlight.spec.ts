@@ -28,7 +28,7 @@ const cards = (page: Page, kind: 'Promoción' | 'Evento') => page.getByRole('but
 
 /** The names on the cards now listed, once the placeholder phase is over. */
 async function listed(page: Page, kind: 'Promoción' | 'Evento'): Promise<string[]> {
-  await expect(page.getByRole('button', { name: /^Cargando (promoción|evento)$/ })).toHaveCount(0);
+  await expect(page.getByTestId('card-placeholder')).toHaveCount(0);
   const labels = await cards(page, kind).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
   return labels.map((l) => l.slice(l.indexOf(' ') + 1, l.indexOf('. ')));
 }

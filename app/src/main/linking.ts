@@ -27,6 +27,7 @@ export const ROUTE_PATHS: { [N in RouteName]: RoutePath } = {
   tabs: { path: '', fromAddress: true },
   home: { path: 'inicio', fromAddress: true },
   profile: { path: 'perfil', fromAddress: true },
+  'catalogs/mine': { path: 'perfil/catalogos', fromAddress: true },
   catalogs: { path: 'sucursales', fromAddress: false },
   'catalog/detail': { path: 'catalogo', fromAddress: false, parse: { showHomeButton: flag, showPromotions: flag } },
   promotions: { path: 'promociones', fromAddress: false, parse: { showHomeButton: flag, isProvider: flag } },

@@ -29,6 +29,7 @@ registerTranslation('es', es);
 
 // Screens pushed over the tabs load on their first visit (on the web, a bundle each).
 const CatalogsPage = lazyPage(() => import('../pages/catalogue/catalogs_page').then((m) => m.CatalogsPage)).Page;
+const CatalogueListPage = lazyPage(() => import('../pages/catalogue/catalogue_list_page').then((m) => m.CatalogueListPage)).Page;
 const CatalogueDetailTmpPage = lazyPage(() => import('../pages/home/catalogue_detail_tmp_page').then((m) => m.CatalogueDetailTmpPage)).Page;
 const EventDetailPage = lazyPage(() => import('../pages/event/event_detail_page').then((m) => m.EventDetailPage)).Page;
 const EventListPage = lazyPage(() => import('../pages/event/event_list_page').then((m) => m.EventListPage)).Page;
@@ -90,6 +91,7 @@ function AppFrame() {
             <Stack.Screen name="promotion/detail" component={PromotionDetailTmpPage} />
             <Stack.Screen name="promotions" component={PromotionListPage} />
             <Stack.Screen name="events" component={EventListPage} />
+            <Stack.Screen name="catalogs/mine" component={CatalogueListPage} />
             <Stack.Screen name="register" component={RegisterPage} />
             <Stack.Screen name="checkRecoverPassword" component={CheckRecoverPage} />
             <Stack.Screen name="email" component={EmailPage} />

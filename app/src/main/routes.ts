@@ -13,6 +13,7 @@ export type RootStackParamList = {
   'promotion/detail': { showCatalogButton?: boolean } | undefined;
   promotions: { showHomeButton: boolean; isProvider: boolean };
   events: undefined;
+  'catalogs/mine': undefined;
   register: undefined;
   checkRecoverPassword: undefined;
   email: undefined;

@@ -112,9 +112,9 @@ function ItemRow({ option, onRefresh }: { option: Option; onRefresh: () => void 
       accessibilityHint={outside ? 'Se abre fuera de la aplicación' : undefined}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
-      <MaterialIcons name={option.icon} size={24} color={AppColors.white} accessibilityElementsHidden importantForAccessibility="no" />
+      <MaterialIcons name={option.icon} size={24} color={AppColors.white} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
       <Text style={styles.title}>{title}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={18} color={AppColors.white} accessibilityElementsHidden importantForAccessibility="no" />
+      <MaterialIcons name="arrow-forward-ios" size={18} color={AppColors.white} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
     </Pressable>
   );
 }

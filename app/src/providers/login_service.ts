@@ -36,6 +36,7 @@ function successBody(reply: HttpReply): unknown {
 /** Account service and holder of the logged-in state. */
 export class LoginService extends ChangeNotifier {
   private _isAuth = false;
+  private _logouts = 0;
 
   get isAuth(): boolean {
     return this._isAuth;
@@ -154,6 +155,7 @@ export class LoginService extends ChangeNotifier {
   }
 
   logout(): void {
+    this._logouts++;
     void Preferences.logout();
     this.isAuth = false;
   }
@@ -165,8 +167,10 @@ export class LoginService extends ChangeNotifier {
 
   /** Raises isAuth when a token is stored; never lowers it (only logout does). */
   async checkIsAuth(): Promise<boolean> {
+    const logouts = this._logouts;
     const token = await Preferences.readKey('token');
-    if (token !== '' && !this._isAuth) this.isAuth = true;
+    // A token read before a logout that has since run is no longer the session.
+    if (token !== '' && !this._isAuth && logouts === this._logouts) this.isAuth = true;
     return this._isAuth;
   }
 

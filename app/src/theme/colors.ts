@@ -14,4 +14,6 @@ export const AppColors = {
   paleText: '#E0E6E7',
   /** Field messages on the dark pages (readable on slate). */
   errorText: '#FFB4AB',
+  /** Teal dark enough for text and links on white. */
+  tealDark: '#00767C',
 } as const;

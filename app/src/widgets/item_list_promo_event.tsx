@@ -83,6 +83,8 @@ export function ItemListPromoEvent({ events, promotions, onEndReached, loading, 
         keyExtractor={(item, index) => (loading || !item ? `p${index}` : `${isEvent ? 'e' : 'p'}${item.id}-${index}`)}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // Nothing in a list of placeholders can be reached, so it is no region to scroll.
+        scrollEnabled={!loading}
         style={styles.fill}
         contentContainerStyle={styles.content}
         initialNumToRender={PLACEHOLDER_CARDS}
@@ -126,32 +128,39 @@ export const DetailItem = memo(function DetailItem({ event, promotion, isEvent, 
   }, [categories, event, isEvent, navigation, promotion, showCatalogButton]);
 
   const kind = isEvent ? 'Evento' : 'Promoción';
+  const frame = { width: screen.width * 0.9, marginBottom: screen.height * 0.015 };
+  const content = (
+    <View style={styles.row}>
+      <CardPicture cover={item?.cover} real={item !== undefined} />
+      <View style={styles.gap} />
+      <View style={[styles.texts, { width: screen.width * 0.5 }]}>
+        <Text numberOfLines={2} allowFontScaling={false} style={styles.title}>
+          {item ? item.name : fake?.title}
+          {WORD_BREAK}
+        </Text>
+        <View style={styles.textGap} />
+        <Text numberOfLines={2} allowFontScaling={false} style={styles.description}>
+          {item ? item.descriptionPreview : fake?.description}
+        </Text>
+      </View>
+    </View>
+  );
+  // A placeholder is no control, and its random letters mean nothing to a screen reader.
+  if (!item) {
+    return (
+      <View testID="card-placeholder" style={[styles.card, frame]} {...hiddenFromAssistiveTech}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item ? `${kind} ${item.name}. ${item.descriptionPreview}` : `Cargando ${kind.toLowerCase()}`}
-      disabled={!item}
-      onPress={item ? _onPressedItem : undefined}
-      style={({ pressed }) => [
-        styles.card,
-        { width: screen.width * 0.9, marginBottom: screen.height * 0.015, opacity: pressed ? 0.85 : 1 },
-      ]}
+      accessibilityLabel={`${kind} ${item.name}. ${item.descriptionPreview}`}
+      onPress={_onPressedItem}
+      style={({ pressed }) => [styles.card, frame, { opacity: pressed ? 0.85 : 1 }]}
     >
-      {/* A placeholder's random letters mean nothing to a screen reader. */}
-      <View style={styles.row} {...(item ? null : hiddenFromAssistiveTech)}>
-        <CardPicture cover={item?.cover} real={item !== undefined} />
-        <View style={styles.gap} />
-        <View style={[styles.texts, { width: screen.width * 0.5 }]}>
-          <Text numberOfLines={2} allowFontScaling={false} style={styles.title}>
-            {item ? item.name : fake?.title}
-            {WORD_BREAK}
-          </Text>
-          <View style={styles.textGap} />
-          <Text numberOfLines={2} allowFontScaling={false} style={styles.description}>
-            {item ? item.descriptionPreview : fake?.description}
-          </Text>
-        </View>
-      </View>
+      {content}
     </Pressable>
   );
 });

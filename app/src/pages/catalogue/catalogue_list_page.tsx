@@ -6,6 +6,7 @@ import { CatalogueProvider } from '../../providers/catalogue_provider';
 import { useRead, useWatch } from '../../providers/change_notifier';
 import { ItemListCatalogs } from '../../widgets/item_list_catalogs';
 import { SimpleAppBar } from '../../widgets/simple_app_bar';
+import { AppColors } from '../../theme/colors';
 
 const nothing = () => {};
 
@@ -25,7 +26,7 @@ export function CatalogueListPage() {
       <SimpleAppBar title="Catálogos" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
       {catalogue.loadingCatalogsProvider ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color="#00C2CB" accessibilityLabel="Cargando" />
+          <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Cargando" />
         </View>
       ) : (
         <ItemListCatalogs catalogs={catalogue.listCatalogsProvider} onEndReached={nothing} height={height * 0.9} />
@@ -35,6 +36,6 @@ export function CatalogueListPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#4A5152' },
+  page: { flex: 1, backgroundColor: AppColors.slate },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,80 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { popLoginFlow, pushNamed } from '../../main/routes';
+import { ActivationRequest } from '../../models/account_request';
+import { useWatch } from '../../providers/change_notifier';
+import { LoginService } from '../../providers/login_service';
+import { AppColors } from '../../theme/colors';
+import { DialogHandle } from '../../theme/dialog_handle';
+import { failureText } from '../../util/failure_text';
+import { AppBarLayoutWidget } from '../../widgets/app_bar_layout_widget';
+import { CodeField } from '../../widgets/code_field';
+import { PageTitle } from '../../widgets/page_title';
 
+/** The six-digit code mailed after registration (or after a login of an account not yet activated). */
 export function ActivationPage() {
-  return <PlaceholderPage name="ActivationPage" title="Activación de cuenta" />;
+  const [request] = useState(() => new ActivationRequest());
+  return (
+    <View style={styles.page} testID="page-ActivationPage">
+      <AppBarLayoutWidget />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <_ActivationForm request={request} />
+      </ScrollView>
+    </View>
+  );
 }
+
+function _ActivationForm({ request }: { request: ActivationRequest }) {
+  const login = useWatch(LoginService);
+  const navigation = useNavigation();
+  const running = useRef(false);
+
+  const activate = async () => {
+    // A code completed again while the first one is being checked waits for that answer.
+    if (running.current) return;
+    running.current = true;
+    try {
+      const message = await login.activate(request);
+      await DialogHandle.waiting('Activación exitosa', message);
+      // Logged in now: back to where the user first asked to log in.
+      popLoginFlow(navigation);
+    } catch (e) {
+      await DialogHandle.waiting('Error de activación', failureText(e));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.box}>
+      <PageTitle text="Ingrese el codigo de activación enviado a su correo" style={styles.title} />
+      <View style={styles.gap} />
+      <CodeField
+        label="Código de activación"
+        onChanged={(digits) => (request.codeActivate = digits)}
+        onCompleted={() => void activate()}
+      />
+      <View style={styles.bigGap} />
+      <Pressable
+        onPress={() => pushNamed(navigation, 'login')}
+        accessibilityRole="button"
+        accessibilityLabel="Inicio de sesión"
+        style={styles.link}
+      >
+        <Text style={styles.linkText}>INICIO DE SESIÓN</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.slate },
+  scroll: { flexGrow: 1, justifyContent: 'center' },
+  box: { width: '100%', padding: 25, justifyContent: 'center' },
+  title: { color: AppColors.white, fontSize: 20 },
+  gap: { height: 20 },
+  bigGap: { height: 120 },
+  link: { alignSelf: 'center', padding: 8 },
+  linkText: { color: AppColors.white, fontSize: 13 },
+});

@@ -1,5 +1,94 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { pushNamed } from '../../main/routes';
+import { useListenable, useRead } from '../../providers/change_notifier';
+import { LoginFormProvider } from '../../providers/login_form_provider';
+import { LoginService } from '../../providers/login_service';
+import { AppColors } from '../../theme/colors';
+import { DialogHandle } from '../../theme/dialog_handle';
+import { failureText } from '../../util/failure_text';
+import { AuthTextField } from '../../widgets/auth_text_field';
+import { LogoBlock } from '../../widgets/logo_block';
+import { OutlinedActionButton } from '../../widgets/outlined_action_button';
+import { PageTitle } from '../../widgets/page_title';
 
+/** The logged-in user's password change: the current one, then the new one twice. */
 export function ChangePasswordPage() {
-  return <PlaceholderPage name="ChangePasswordPage" title="Cambiar contraseña" />;
+  const [form] = useState(() => new LoginFormProvider());
+  return (
+    <SafeAreaView style={styles.page} testID="page-ChangePasswordPage">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.gap40} />
+        <PageTitle text="Cambiar contraseña" style={styles.title} />
+        <View style={styles.gap30} />
+        <_ChangePasswordForm form={form} />
+        <View style={styles.gap15} />
+        <LogoBlock />
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+function _ChangePasswordForm({ form }: { form: LoginFormProvider }) {
+  useListenable(form);
+  const login = useRead(LoginService);
+  const navigation = useNavigation();
+  const rule = LoginFormProvider.rules.password;
+
+  const submit = async () => {
+    Keyboard.dismiss();
+    if (form.isLoading || !form.isValidForm()) return;
+    form.isLoading = true;
+    try {
+      const message = await login.changePassword(form.password, form.newPassword, form.newPasswordConfirmed);
+      await DialogHandle.waiting('Cambio exitoso', message);
+      pushNamed(navigation, 'tabs');
+    } catch (e) {
+      await DialogHandle.waiting('Error de registro', failureText(e));
+    }
+    form.isLoading = false;
+  };
+
+  return (
+    <View>
+      <AuthTextField formKey={form.formKey} label="Contraseña Anterior" hint="*****" keyboard="email" secure rule={rule} onChange={(t) => (form.password = t)} />
+      <View style={styles.divider} importantForAccessibility="no" accessibilityElementsHidden>
+        <View style={styles.line} />
+      </View>
+      <AuthTextField formKey={form.formKey} label="Contraseña nueva" hint="*****" keyboard="email" secure rule={rule} onChange={(t) => (form.newPassword = t)} />
+      <View style={styles.gap15} />
+      <AuthTextField
+        formKey={form.formKey}
+        label="Confirmar contraseña nueva"
+        hint="*****"
+        keyboard="email"
+        secure
+        rule={rule}
+        onChange={(t) => (form.newPasswordConfirmed = t)}
+        returnKeyType="go"
+        onSubmitEditing={() => void submit()}
+      />
+      <View style={styles.gap15} />
+      <OutlinedActionButton
+        text={form.isLoading ? 'Espere' : 'CAMBIAR'}
+        accessibilityLabel={form.isLoading ? 'Espere' : 'Cambiar'}
+        disabled={form.isLoading}
+        busy={form.isLoading}
+        onPress={() => void submit()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.slate },
+  scroll: { padding: 35 },
+  title: { color: AppColors.white, fontSize: 30, fontWeight: '700' },
+  gap40: { height: 40 },
+  gap30: { height: 30 },
+  gap15: { height: 15 },
+  divider: { height: 50, justifyContent: 'center' },
+  line: { height: 2, backgroundColor: AppColors.primary },
+});

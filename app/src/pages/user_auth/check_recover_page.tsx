@@ -1,5 +1,32 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { pushReplacementNamed } from '../../main/routes';
+import { Preferences } from '../../shared_preferences/preferences';
+import { AppColors } from '../../theme/colors';
+import { LoadingComponent } from '../../widgets/loading_component';
 
+/** Where recovery starts: straight to the code when an address is stored, else the address form. */
 export function CheckRecoverPage() {
-  return <PlaceholderPage name="CheckRecoverPage" title="Recuperar contraseña" />;
+  const navigation = useNavigation();
+  const [email, setEmail] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void Preferences.readKey('email').then((value) => live && setEmail(value));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (email === null) return;
+    // Right after this frame, as its own task.
+    const timer = setTimeout(() => pushReplacementNamed(navigation, email === '' ? 'email' : 'recoverPassword'), 0);
+    return () => clearTimeout(timer);
+  }, [email, navigation]);
+
+  return <View style={styles.page}>{email === null ? <LoadingComponent /> : null}</View>;
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: AppColors.slate, justifyContent: 'center' } });

@@ -20,6 +20,17 @@ describe('LoginService login state', () => {
     expect(await service.isLoggedIn()).toBe(false);
   });
 
+  it('a check that read the token before a logout does not log the user back in', async () => {
+    const service = new LoginService();
+    store.data.set('token', 'abc');
+    // the read goes out first and still finds the token; the logout runs before it answers
+    const inFlight = service.checkIsAuth();
+    service.logout();
+    expect(await inFlight).toBe(false);
+    expect(service.isAuth).toBe(false);
+    expect(await service.isLoggedIn()).toBe(false);
+  });
+
   it('getHeaders sends the stored token, or "Bearer " alone without one', async () => {
     const service = new LoginService();
     expect(await service.getHeaders()).toEqual({ ...mobileHeaders(), Authorization: 'Bearer ' });

@@ -50,10 +50,9 @@ describe('SpotLight page', () => {
     expect(strip).toEqual(['TODOS', 'Categoría 1', 'Categoría 2', 'Categoría 3']);
     // A category without media shows the placeholder picture.
     expect(screen.getAllByTestId('category-no-image')).toHaveLength(1);
-    // Ten placeholder cards while the list waits, and none of them can be tapped.
-    const placeholders = screen.getAllByRole('button', { name: 'Cargando promoción' });
-    expect(placeholders).toHaveLength(10);
-    expect(placeholders.every((p) => p.props.accessibilityState?.disabled)).toBe(true);
+    // Ten placeholder cards while the list waits: no controls, and hidden from screen readers.
+    expect(screen.getAllByTestId('card-placeholder', { includeHiddenElements: true })).toHaveLength(10);
+    expect(cards('Promoción')).toHaveLength(0);
     await advance(SPOTLIGHT_FILL_DELAY_MS);
     expect(cards('Promoción').map((c) => c.props.accessibilityLabel)).toEqual(['Promoción Promo 1. Vista 1', 'Promoción Promo 2. Vista 2', 'Promoción Promo 3. Vista 3']);
   });

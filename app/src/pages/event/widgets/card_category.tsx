@@ -37,7 +37,6 @@ export function CardCategory({ isAll, title, category, isEvent }: Props) {
   const layerHeight = screen.height / 6;
 
   const onPress = async () => {
-    if (placeholder) return;
     // The choice is not kept on the card: the list below shows it.
     store.notifyListeners();
     const chosen = isAll ? null : category;
@@ -47,14 +46,8 @@ export function CardCategory({ isAll, title, category, isEvent }: Props) {
 
   const url = categoryPicture(category);
   const usable = url !== null && !failed;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={placeholder ? 'Cargando categoría' : text}
-      disabled={placeholder}
-      onPress={() => void onPress()}
-      style={({ pressed }) => [styles.card, { paddingHorizontal: screen.width * 0.02, opacity: pressed ? 0.85 : 1 }]}
-    >
+  const layers = (
+    <>
       {isAll ? (
         <View style={[styles.icon, { paddingTop: screen.width * 0.06 }]}>
           <SearchIcon size={24} color={AppColors.white} />
@@ -75,7 +68,7 @@ export function CardCategory({ isAll, title, category, isEvent }: Props) {
         />
       )}
       <View style={[styles.layer, styles.shade, { height: layerHeight }]} />
-      <View style={[styles.textLayer, isAll ? styles.textBelowIcon : styles.textCentred]} {...(placeholder ? hiddenFromAssistiveTech : null)}>
+      <View style={[styles.textLayer, isAll ? styles.textBelowIcon : styles.textCentred]}>
         <Text
           allowFontScaling={false}
           // Only a title with a blank wraps; one long word is cut.
@@ -86,6 +79,25 @@ export function CardCategory({ isAll, title, category, isEvent }: Props) {
           {text}
         </Text>
       </View>
+    </>
+  );
+  const frame = [styles.card, { paddingHorizontal: screen.width * 0.02 }];
+  // A placeholder is no control and says nothing to a screen reader.
+  if (placeholder) {
+    return (
+      <View testID="category-placeholder" style={frame} {...hiddenFromAssistiveTech}>
+        {layers}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={() => void onPress()}
+      style={({ pressed }) => [frame, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      {layers}
     </Pressable>
   );
 }

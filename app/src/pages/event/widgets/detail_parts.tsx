@@ -5,11 +5,15 @@ import { AppBarLayoutWidget } from '../../../widgets/app_bar_layout_widget';
 import { CustomDialog } from '../../../widgets/custom_dialog';
 import { showDialog } from '../../../widgets/dialog_host';
 
+// The title also names the dialog for screen readers.
+const DESCRIPTION_DIALOG = { barrierDismissible: true, label: 'Descripción' };
+
 /** The full description in the dialog frame. */
 export function showDescriptionDialog(description: string): Promise<void> {
-  return showDialog((close) => (
-    <CustomDialog title="Descripción" content={<Text style={styles.dialogText}>{description}</Text>} onClose={close} />
-  ));
+  return showDialog(
+    (close) => <CustomDialog title="Descripción" content={<Text style={styles.dialogText}>{description}</Text>} onClose={close} />,
+    DESCRIPTION_DIALOG,
+  );
 }
 
 /** The frame both detail pages share: the back-arrow bar over a scrolling column. */
