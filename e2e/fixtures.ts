@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { A11yWatcher, describeFindings, report } from './a11y.ts';
 
 export const DEMO_CENTRE = { latitude: -0.1807, longitude: -78.4678 };
 
@@ -38,14 +39,52 @@ export async function readMailedCode(email: string, since = 0, timeoutMs = 10_00
   throw new Error(`no code mailed to ${email} within ${timeoutMs} ms`);
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The accessible name of a result card: "Negocio <name>" or "Catálogo <name>", then what the card
+ * shows (province, open state, distance, liked), comma-separated. Use it as a locator's name.
+ */
+export const cardName = (kind: 'Negocio' | 'Catálogo', name: string): RegExp =>
+  new RegExp(`^${kind} ${escapeRegExp(name)}(,|$)`);
+
 // Opens the app and waits for the shell's tab bar.
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Home', { exact: true }).first()).toBeVisible();
 }
 
-export const test = base;
+const watchers = new WeakMap<Page, A11yWatcher>();
+
+/**
+ * Every test's page is checked with axe-core on each screen it reaches (each address and each
+ * dialog that opens), and once more at the end; a serious or critical violation fails the test.
+ */
+export const test = base.extend({
+  page: async ({ page }, use, testInfo) => {
+    const watcher = new A11yWatcher(page);
+    await watcher.attach();
+    watchers.set(page, watcher);
+    await use(page);
+    // A test that already failed keeps its own error.
+    if (testInfo.status === testInfo.expectedStatus) await watcher.finish();
+    await report(watcher, testInfo);
+    if (testInfo.status === testInfo.expectedStatus && watcher.findings.length > 0) {
+      throw new Error(`accessibility violations:\n${describeFindings(watcher.findings)}`);
+    }
+  },
+});
 export { expect };
+
+/**
+ * Checks the screen as it is now (a state no address or dialog marks: a panel opened, a list
+ * filled), failing at once on a serious or critical violation.
+ */
+export async function checkA11y(page: Page): Promise<void> {
+  const watcher = watchers.get(page) ?? new A11yWatcher(page);
+  const found = await watcher.checkNow();
+  expect(found, `accessibility violations:\n${describeFindings(found)}`).toEqual([]);
+}
 
 // Demo accounts of the README.
 export const DEMO_USER = { email: 'usuario@kimbra.test', password: 'Usuario2026!' };

@@ -9,10 +9,11 @@ const runs = {
   server: [['bench/server/run.ts', ...rest]],
   web: [['bench/app/web_load.ts', ...rest]],
   soak: [['bench/soak/run.ts', ...rest]],
+  a11y: [['bench/app/lighthouse_a11y.mjs']],
 };
-const chosen = which === 'all' ? [...runs.app, ...runs.server] : runs[which];
+const chosen = which === 'all' ? [...runs.app, ...runs.server, ...runs.a11y] : runs[which];
 if (!chosen) {
-  console.error('usage: npm run bench [-- app | web [--runs 5] [--compare DIR] | server [--sizes 1000,100000] [--full] [--db sqlite,postgres] | soak [--minutes 2] [--db sqlite,postgres]]');
+  console.error('usage: npm run bench [-- app | a11y | web [--runs 5] [--compare DIR] | server [--sizes 1000,100000] [--full] [--db sqlite,postgres] | soak [--minutes 2] [--db sqlite,postgres]]');
   process.exit(2);
 }
 for (const args of chosen) {

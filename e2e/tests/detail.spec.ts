@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_CENTRE, expect, openApp, test } from '../fixtures.ts';
+import { DEMO_CENTRE, cardName, expect, openApp, test } from '../fixtures.ts';
 
 type Dev = { adminApiKey: string; adminToken: string };
 const dev = JSON.parse(
@@ -47,7 +47,7 @@ async function businessOf(request: APIRequestContext, catalog: CatalogRow): Prom
 async function openDetail(page: Page, request: APIRequestContext, catalog: CatalogRow): Promise<void> {
   const { business, branches } = await businessOf(request, catalog);
   await openApp(page);
-  const card = page.getByRole('button', { name: `Negocio ${business.name}`, exact: true });
+  const card = page.getByRole('button', { name: cardName('Negocio', business.name) });
   const list = page.getByTestId('business-list');
   await expect(list).toBeVisible();
   for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
@@ -58,7 +58,7 @@ async function openDetail(page: Page, request: APIRequestContext, catalog: Catal
   await card.click();
   if (branches !== 1) {
     await expect(page.getByRole('heading', { name: 'Sucursales' })).toBeVisible();
-    await page.getByRole('button', { name: `Catálogo ${catalog.name}`, exact: true }).click();
+    await page.getByRole('button', { name: cardName('Catálogo', catalog.name) }).click();
   }
   await expect(page.getByRole('heading', { name: catalog.name, exact: true })).toBeVisible();
 }

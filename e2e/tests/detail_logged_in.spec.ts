@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_CENTRE, DEMO_PROVIDER, DEMO_USER, expect, fillLogin, openApp, test } from '../fixtures.ts';
+import { DEMO_CENTRE, DEMO_PROVIDER, DEMO_USER, cardName, expect, fillLogin, openApp, test } from '../fixtures.ts';
 
 type Dev = { adminApiKey: string; adminToken: string; mobileApiKey: string };
 const dev = JSON.parse(
@@ -52,7 +52,7 @@ async function singleCatalog(request: APIRequestContext, pick: (c: CatalogRow) =
 }
 
 function homeCard(page: Page, business: BusinessRow) {
-  return page.getByRole('button', { name: `Negocio ${business.name}`, exact: true });
+  return page.getByRole('button', { name: cardName('Negocio', business.name) });
 }
 
 async function openFromHome(page: Page, business: BusinessRow, catalog: CatalogRow) {

@@ -1,54 +1,13 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO_CENTRE, expect, openApp, test } from '../fixtures.ts';
-
-type Dev = { adminApiKey: string; adminToken: string; placesApiKey: string };
-const dev = JSON.parse(
-  readFileSync(path.resolve(import.meta.dirname, '..', '..', 'config', 'development.json'), 'utf8'),
-) as Dev;
-
-const adminHeaders = {
-  'Api-Client': 'APP-ORVEX-ADMIN',
-  'Api-Key': dev.adminApiKey,
-  Authorization: `Bearer ${dev.adminToken}`,
-  Auth: dev.adminToken,
-};
-
-type Row = { id: number; name: string; distance?: string };
-
-const around = `latitude=${DEMO_CENTRE.latitude}&longitude=${DEMO_CENTRE.longitude}`;
-
-async function businesses(request: APIRequestContext): Promise<Row[]> {
-  const reply = await request.get(`/api/guest/business?${around}&user_id=&per_page=1000`, { headers: adminHeaders });
-  expect(reply.status()).toBe(200);
-  return (await reply.json()).data as Row[];
-}
-
-async function catalogsOf(request: APIRequestContext, businessId: number): Promise<Row[]> {
-  const reply = await request.get(
-    `/api/guest/catalogs?${around}&${encodeURIComponent('filter[business_id]')}=${businessId}&user_id=`,
-    { headers: adminHeaders },
-  );
-  expect(reply.status()).toBe(200);
-  return (await reply.json()).data as Row[];
-}
-
-/** A business of the demo list with the wanted number of catalogs (2+ when `several`). */
-async function businessWith(request: APIRequestContext, several: boolean): Promise<{ business: Row; catalogs: Row[] }> {
-  for (const business of await businesses(request)) {
-    const catalogs = await catalogsOf(request, business.id);
-    if (several ? catalogs.length >= 2 : catalogs.length === 1) return { business, catalogs };
-  }
-  throw new Error(`the demo data has no business with ${several ? 'several catalogs' : 'one catalog'}`);
-}
+import type { Locator, Page } from '@playwright/test';
+import { adminHeaders, around, businessWith, businesses, dev, type Row } from '../demo_api.ts';
+import { cardName, expect, openApp, test } from '../fixtures.ts';
 
 const businessCards = (page: Page) => page.getByRole('button', { name: /^Negocio / });
 const catalogCards = (page: Page) => page.getByRole('button', { name: /^Catálogo / });
 
 /** Scrolls the home list until the card is in the page (the list only mounts what is near the screen). */
 async function findCard(page: Page, name: string): Promise<Locator> {
-  const card = page.getByRole('button', { name: `Negocio ${name}`, exact: true });
+  const card = page.getByRole('button', { name: cardName('Negocio', name) });
   const list = page.getByTestId('business-list');
   for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
     await list.hover();
@@ -78,8 +37,13 @@ test('the home list shows the demo businesses nearest first, each open or closed
   const distances: number[] = [];
   for (let i = 0; i < shown; i++) {
     const text = await cards[i].innerText();
-    expect(await cards[i].getAttribute('aria-label')).toBe(`Negocio ${expected[i].name}`);
+    const label = (await cards[i].getAttribute('aria-label')) ?? '';
     expect(text).toMatch(/\b(Abierto|Cerrado)\b/);
+    // the label says what the card shows: name, province, open state, distance, liked or not
+    expect(label.startsWith(`Negocio ${expected[i].name}, `)).toBe(true);
+    expect(label).toContain(`, ${text.match(/\b(Abierto|Cerrado)\b/)![0]}, `);
+    expect(label).toContain(`, ${expected[i].distance}, `);
+    expect(label).toMatch(/, (Te gusta|Sin me gusta)$/);
     distances.push(kilometres(text));
   }
   expect([...distances].sort((a, b) => a - b)).toEqual(distances);
@@ -92,7 +56,7 @@ test('a business with several branches opens "Sucursales" listing them; leaving 
 
   await expect(page.getByRole('heading', { name: 'Sucursales' })).toBeVisible();
   for (const catalog of catalogs.slice(0, 4)) {
-    await expect(page.getByRole('button', { name: `Catálogo ${catalog.name}`, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: cardName('Catálogo', catalog.name) })).toBeVisible();
   }
   await expect(catalogCards(page)).toHaveCount(Math.min(catalogs.length, await catalogCards(page).count()));
 
@@ -199,7 +163,7 @@ test('the search box suggests places and searches around the picked one', async 
   await page.getByRole('textbox', { name: 'Buscar' }).fill(word);
   await page.getByRole('button', { name: 'Buscar', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Sucursales' })).toBeVisible();
-  await expect(page.getByRole('button', { name: `Catálogo ${found[0].name}`, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: cardName('Catálogo', found[0].name) })).toBeVisible();
 });
 
 test('a search that finds nothing shows "No se encontró información"', async ({ page }) => {

@@ -15,6 +15,7 @@ import { HomePage } from '../pages/home/home_page';
 import { TabsPage } from '../pages/tabs_page';
 import { ChangeNotifierProvider } from '../providers/change_notifier';
 import { AppTheme } from '../theme/app_theme';
+import { installFocusStyles } from '../widgets/accessibility';
 import { DialogHost } from '../widgets/dialog_host';
 import { lazyPage } from '../widgets/lazy_page';
 import { ScreenSizeHost } from '../widgets/screen_size_host';
@@ -23,6 +24,7 @@ import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
 import { GestureRoot } from './gesture_root';
 import { linking } from './linking';
 import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from './routes';
+import { onNavigationState } from './screen_focus';
 import { createStores, type StoreEntry } from './stores';
 
 registerTranslation('es', es);
@@ -78,7 +80,14 @@ function AppFrame() {
   return (
     <PaperProvider theme={AppTheme.paperTheme}>
       <AppLocalizationsContext.Provider value={localizations}>
-        <NavigationContainer ref={navigationRef} linking={linking} theme={AppTheme.navigationTheme} documentTitle={{ formatter: () => 'Kimbra' }}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          theme={AppTheme.navigationTheme}
+          documentTitle={{ formatter: () => 'Kimbra' }}
+          onReady={() => onNavigationState(navigationRef.getRootState())}
+          onStateChange={onNavigationState}
+        >
           <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="profile" component={UserProfilePage} />
             <Stack.Screen name="tabs" component={TabsPage} options={{ gestureEnabled: false }} />
@@ -143,6 +152,7 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'es';
+    installFocusStyles();
   }, []);
 
   return (

@@ -9,6 +9,7 @@ import { LoginService } from '../providers/login_service';
 import { UiProvider } from '../providers/ui_provider';
 import { AppColors } from '../theme/colors';
 import { BAR_HEIGHT, CurvedNavigationBar, type CurvedBarItem } from '../widgets/curved_navigation_bar';
+import { HiddenHeading } from '../widgets/accessibility';
 import { FadeSwitcher } from '../widgets/fade_switcher';
 import { VectorAsset } from '../widgets/vector_asset';
 import { lazyPage, preloadAllPages } from '../widgets/lazy_page';
@@ -35,6 +36,8 @@ export const TABS: Tab[] = [
 function pageFor(index: number): ReactElement {
   return (
     <View style={styles.body} testID={`tab-page-${index}`}>
+      {/* The tab pages draw no title; the browser's reader still gets one per page. */}
+      <HiddenHeading text={TABS[index]!.label} />
       {newPage(index)}
     </View>
   );
@@ -139,6 +142,7 @@ export function TabsPage() {
     bar = authKnown ? (
       <View
         testID="bar-host"
+        role="navigation"
         style={{ opacity: location.locationAllowed ? 1 : 0.5 }}
         pointerEvents={location.locationAllowed ? 'auto' : 'none'}
       >
@@ -151,7 +155,7 @@ export function TabsPage() {
 
   return (
     <View style={styles.page}>
-      <SafeAreaView style={styles.body} edges={bar ? ['top', 'left', 'right'] : ['top', 'left', 'right', 'bottom']}>
+      <SafeAreaView style={styles.body} edges={bar ? ['top', 'left', 'right'] : ['top', 'left', 'right', 'bottom']} role="main">
         <FadeSwitcher childKey={_child.key}>{_child.page}</FadeSwitcher>
       </SafeAreaView>
       {bar ? <SafeAreaView edges={['bottom']} style={styles.barArea}>{bar}</SafeAreaView> : null}

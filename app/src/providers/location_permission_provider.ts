@@ -89,7 +89,7 @@ export class LocationPermissionProvider extends ChangeNotifier {
   constructor(deps: LocationDeps = {}) {
     super();
     this._dialog =
-      deps.dialog ?? ((message) => showDialog((close) => permissionAlert(message, close), { barrierDismissible: true }));
+      deps.dialog ?? ((message) => showDialog((close) => permissionAlert(message, close), { barrierDismissible: true, label: DIALOG_TITLE }));
   }
 
   get locationAllowed(): boolean {

@@ -9,7 +9,7 @@ export class DialogHandle {
   static waiting(title: string, message: string): Promise<void> {
     return showDialog(
       (close) => <CustomDialog title={title} content={<Text style={styles.message}>{message}</Text>} onClose={close} />,
-      { barrierDismissible: false },
+      { barrierDismissible: false, label: title },
     );
   }
 }

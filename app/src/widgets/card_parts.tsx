@@ -2,13 +2,15 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Modal, StyleSheet, Text, View } from 'react-native';
 import { BorderColorType } from '../models/catalogue_response';
+import { hiddenFromAssistiveTech } from './accessibility';
 
 export const AMBER = '#FFC944';
 export const TEAL = '#00C2CB';
 export const CARD = '#3F3F3F';
 export const PAGE = '#4A5152';
 export const OPEN_GREEN = '#4CD964';
-export const CLOSED_RED = '#FF5A5A';
+// Red of the closed state, light enough to read on the card colour (4.5:1 at 13 px).
+export const CLOSED_RED = '#FF8686';
 export const CARD_HEIGHT = 112;
 export const CARD_GAP = 10;
 
@@ -32,10 +34,30 @@ export function isLiked(catalogId: number | null | undefined, iLike: number | nu
   return iLike === 1;
 }
 
+export const likeText = (liked: boolean) => (liked ? 'Te gusta' : 'Sin me gusta');
+export const openText = (isOpen: number | null | undefined) => (isOpen === 1 ? 'Abierto' : 'Cerrado');
+
+/**
+ * What a screen reader says for a result card: the kind and name first (so a name search finds
+ * it), then what the card shows, in its order. Empty parts are left out.
+ */
+export function cardLabel(kind: 'Negocio' | 'Catálogo', name: string, details: (string | null | undefined)[]): string {
+  return [`${kind} ${name}`, ...details.filter((d): d is string => typeof d === 'string' && d.trim() !== '')].join(', ');
+}
+
+/**
+ * Ends each text of a card, so that the words of two lines never run together where the page's
+ * text is read as one string (browser checks that the label contains what is shown).
+ */
+export const WORD_BREAK = ' ';
+
+export { hiddenFromAssistiveTech } from './accessibility';
+
+/** The heart of a card; the card's own label says whether it is liked. */
 export function LikeIcon({ liked }: { liked: boolean }) {
   return (
-    <View testID={liked ? 'like-filled' : 'like-unfilled'} accessibilityLabel={liked ? 'Te gusta' : 'Sin me gusta'}>
-      <RNImage source={liked ? likeFilled : likeUnfilled} style={styles.like} />
+    <View testID={liked ? 'like-filled' : 'like-unfilled'} {...hiddenFromAssistiveTech}>
+      <RNImage source={liked ? likeFilled : likeUnfilled} style={styles.like} alt="" />
     </View>
   );
 }
@@ -44,7 +66,8 @@ export function OpenState({ isOpen, text }: { isOpen: number | null | undefined;
   const open = text === undefined && isOpen === 1;
   return (
     <Text numberOfLines={1} style={[styles.openState, { color: open ? OPEN_GREEN : CLOSED_RED }]}>
-      {text ?? (open ? 'Abierto' : 'Cerrado')}
+      {text ?? openText(isOpen)}
+      {WORD_BREAK}
     </Text>
   );
 }
@@ -64,6 +87,10 @@ export function CoverImage({ cover }: { cover: string | null | undefined }) {
       cachePolicy="memory-disk"
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
+      // The card's label says what it is; the picture only decorates.
+      accessible={false}
+      accessibilityLabel=""
+      alt=""
     />
   );
 }
@@ -71,7 +98,7 @@ export function CoverImage({ cover }: { cover: string | null | undefined }) {
 /** Modal progress dialog that no tap can dismiss. */
 export function ProgressDialog({ visible }: { visible: boolean }) {
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={() => {}}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={() => {}} aria-label="Cargando">
       <View style={styles.dialogBarrier} accessibilityLabel="Cargando" accessibilityRole="progressbar">
         <ActivityIndicator size="large" color={TEAL} />
       </View>

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 export const BAR_HEIGHT = 75;
@@ -47,6 +47,22 @@ export function CurvedNavigationBar(props: {
   const [width, setWidth] = useState(0);
   const [pos, setPos] = useState(0);
   const slot = width / props.items.length;
+  // Keyboard: one tab stop for the whole bar; the arrows, Home and End move between the tabs
+  // and Enter or Space opens the focused one.
+  const [focusIndex, setFocusIndex] = useState(0);
+  const tabRefs = useRef<(ComponentRef<typeof View> | null)[]>([]);
+  const count = props.items.length;
+  const moveFocus = (key: string, from: number): boolean => {
+    let next: number;
+    if (key === 'ArrowRight') next = (from + 1) % count;
+    else if (key === 'ArrowLeft') next = (from - 1 + count) % count;
+    else if (key === 'Home') next = 0;
+    else if (key === 'End') next = count - 1;
+    else return false;
+    setFocusIndex(next);
+    tabRefs.current[next]?.focus();
+    return true;
+  };
   const x = useRef(new Animated.Value(0)).current;
   const placed = useRef(false);
 
@@ -71,6 +87,7 @@ export function CurvedNavigationBar(props: {
       style={styles.bar}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="tablist"
+      accessibilityLabel="Secciones"
       testID="bottom-bar"
     >
       {width > 0 ? (
@@ -83,8 +100,12 @@ export function CurvedNavigationBar(props: {
               </Svg>
             </Animated.View>
           </View>
+          {/* The bubble repeats the selected tab's label: only the tab itself is read. */}
           <Animated.View
             pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
             style={[styles.bubble, { backgroundColor: color, transform: [{ translateX: bubbleShift }] }]}
           >
             {props.items[pos]?.render(true)}
@@ -95,10 +116,19 @@ export function CurvedNavigationBar(props: {
         {props.items.map((item, i) => (
           <Pressable
             key={item.label}
+            ref={(r) => {
+              tabRefs.current[i] = r;
+            }}
             style={styles.slot}
             onPress={() => {
               setPos(i);
+              setFocusIndex(i);
               props.onTap(i);
+            }}
+            tabIndex={Platform.OS === 'web' ? (i === focusIndex ? 0 : -1) : undefined}
+            onFocus={() => setFocusIndex(i)}
+            onKeyDown={(e: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+              if (moveFocus(e.nativeEvent.key, i)) e.preventDefault?.();
             }}
             disabled={props.disabled}
             accessibilityRole="tab"

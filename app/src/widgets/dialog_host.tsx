@@ -1,7 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-type Entry = { id: number; render: (close: () => void) => ReactNode; dismissible: boolean; close: () => void };
+type Entry = {
+  id: number;
+  render: (close: () => void) => ReactNode;
+  dismissible: boolean;
+  /** The dialog's title, which names it for screen readers. */
+  label: string | undefined;
+  close: () => void;
+};
 
 let entries: Entry[] = [];
 let nextId = 1;
@@ -13,11 +20,12 @@ function publish() {
 
 /**
  * Shows a dialog above everything; the promise settles once it is closed. With
- * `barrierDismissible` false a tap outside does nothing.
+ * `barrierDismissible` false a tap outside does nothing; Escape and the system back button
+ * close it all the same. `label` is its title, which names it for screen readers.
  */
 export function showDialog(
   render: (close: () => void) => ReactNode,
-  options: { barrierDismissible?: boolean } = {},
+  options: { barrierDismissible?: boolean; label?: string } = {},
 ): Promise<void> {
   return new Promise<void>((resolve) => {
     const id = nextId++;
@@ -27,7 +35,7 @@ export function showDialog(
       publish();
       resolve();
     };
-    entries = [...entries, { id, render, dismissible: options.barrierDismissible ?? true, close }];
+    entries = [...entries, { id, render, dismissible: options.barrierDismissible ?? true, label: options.label, close }];
     publish();
   });
 }
@@ -38,19 +46,26 @@ export function closeAllDialogs(): void {
 }
 
 function DialogBody({ entry }: { entry: Entry }) {
+  // The content comes first so that the browser's focus trap lands on its first control; the
+  // barrier lies under it. Keyboards close the dialog with Escape, so the web hides the barrier.
+  const barrierReadable = entry.dismissible && Platform.OS !== 'web';
   return (
     <>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        testID="dialog-barrier"
-        onPress={entry.dismissible ? entry.close : undefined}
-        accessibilityLabel={entry.dismissible ? 'Cerrar diálogo' : undefined}
-        accessibilityRole={entry.dismissible ? 'button' : undefined}
-        importantForAccessibility={entry.dismissible ? 'auto' : 'no'}
-      />
       <View style={styles.box} pointerEvents="box-none">
         {entry.render(entry.close)}
       </View>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        testID="dialog-barrier"
+        onPress={entry.dismissible ? entry.close : undefined}
+        focusable={false}
+        tabIndex={-1}
+        accessibilityLabel={barrierReadable ? 'Cerrar diálogo' : undefined}
+        accessibilityRole={barrierReadable ? 'button' : undefined}
+        importantForAccessibility={barrierReadable ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!barrierReadable}
+        aria-hidden={!barrierReadable}
+      />
     </>
   );
 }
@@ -81,9 +96,8 @@ export function DialogHost() {
             key={entry.id}
             transparent
             animationType="fade"
-            onRequestClose={() => {
-              if (entry.dismissible) entry.close();
-            }}
+            aria-label={entry.label}
+            onRequestClose={entry.close}
           >
             <View style={styles.layer}>
               <DialogBody entry={entry} />
@@ -103,6 +117,8 @@ export function DialogHost() {
           style={[StyleSheet.absoluteFill, styles.layer]}
           accessibilityViewIsModal={entry === top}
           accessibilityElementsHidden={entry !== top}
+          accessibilityLabel={entry.label}
+          onAccessibilityEscape={entry === top ? entry.close : undefined}
         >
           <DialogBody entry={entry} />
         </View>
@@ -114,5 +130,6 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   host: { zIndex: 1000 },
   layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
-  box: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  box: { width: '100%', maxWidth: 560, alignSelf: 'center', zIndex: 1 },
+  barrier: { zIndex: 0 },
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ComponentRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BackArrowIcon, CloseIcon, SearchIcon } from './home_icons';
 
@@ -7,12 +7,14 @@ type Props = {
   isFocused: boolean;
   onClose: () => void;
   onBack: () => void;
+  /** The open look's title, a heading that takes the focus when the box opens. */
+  titleRef?: RefObject<ComponentRef<typeof Text> | null>;
 };
 
 const TITLE = '¿Qué deseas buscar?';
 
 /** Top row of the search box; its look follows the box's. */
-export function HeaderData({ isExpanded, isFocused, onClose, onBack }: Props) {
+export function HeaderData({ isExpanded, isFocused, onClose, onBack, titleRef }: Props) {
   const { width } = useWindowDimensions();
   const gap = width * 0.02;
   if (!isExpanded) {
@@ -38,7 +40,7 @@ export function HeaderData({ isExpanded, isFocused, onClose, onBack }: Props) {
   }
   return (
     <View style={[styles.row, { width: width * 0.8, maxWidth: '100%', justifyContent: 'space-between' }]}>
-      <Text numberOfLines={1} style={styles.open}>
+      <Text ref={titleRef} numberOfLines={1} style={styles.open} accessibilityRole="header">
         {TITLE}
       </Text>
       <Pressable

@@ -1,5 +1,6 @@
 import React, { forwardRef } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { focusRingWithin } from './accessibility';
 import { SearchIcon } from './home_icons';
 
 type Props = {
@@ -9,6 +10,8 @@ type Props = {
   /** Passed on to the caller as it types; the search field has none. */
   onChanged?: (text: string) => void;
   onFocus?: () => void;
+  /** A key that types into the field (not Tab or an arrow). */
+  onKeyTyped?: () => void;
   onSubmit?: () => void;
 };
 
@@ -16,11 +19,11 @@ export type InputSearchHandle = React.ComponentRef<typeof TextInput>;
 
 /** One-line field with a search icon in front, inside a grey-bordered box. */
 export const InputSearch = forwardRef<InputSearchHandle, Props>(function InputSearch(
-  { value, hintText, onChangeText, onChanged, onFocus, onSubmit },
+  { value, hintText, onChangeText, onChanged, onFocus, onKeyTyped, onSubmit },
   ref,
 ) {
   return (
-    <View style={styles.box}>
+    <View style={styles.box} {...focusRingWithin}>
       <SearchIcon size={22} />
       <TextInput
         ref={ref}
@@ -34,6 +37,14 @@ export const InputSearch = forwardRef<InputSearchHandle, Props>(function InputSe
         autoCorrect={false}
         returnKeyType="search"
         onFocus={onFocus}
+        onKeyPress={
+          onKeyTyped
+            ? (e) => {
+                const key = e.nativeEvent.key;
+                if (key.length === 1 || key === 'Backspace' || key === 'Delete') onKeyTyped();
+              }
+            : undefined
+        }
         onSubmitEditing={onSubmit}
         onChangeText={(text) => {
           onChangeText(text);
@@ -64,6 +75,6 @@ const styles = StyleSheet.create({
   },
 });
 
-// No focus outline on the web: the box border is the frame. Phones know no "none" outline
-// style (they log a parse error for it), so it is given there only.
+// No outline on the bare field on the web: the box around it draws the focus ring. Phones know no
+// "none" outline style (they log a parse error for it), so it is given there only.
 const webInput = { outlineStyle: 'none' } as object;

@@ -22,9 +22,14 @@ import {
   CoverImage,
   LikeIcon,
   OpenState,
+  cardLabel,
+  WORD_BREAK,
   cardStyles,
   frameColor,
+  hiddenFromAssistiveTech,
   isLiked,
+  likeText,
+  openText,
 } from './card_parts';
 import { isConnected, showNoConnectionToast } from './connectivity';
 import { VectorAsset } from './vector_asset';
@@ -93,6 +98,8 @@ export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
           removeClippedSubviews={Platform.OS === 'android'}
           onScroll={onScroll}
           scrollEventThrottle={16}
+          // Placeholders do not scroll: a region with nothing to reach would be a dead Tab stop.
+          scrollEnabled={!busy}
           contentContainerStyle={{ paddingTop: 8 }}
         />
       </Skeleton>
@@ -115,10 +122,20 @@ const CatalogCard = memo(function CatalogCard({ catalog, liked, onPress }: CardP
   );
   const province = catalog?.province?.name ?? '';
   const canton = catalog?.canton?.name ?? '';
+  const label = catalog
+    ? cardLabel('Catálogo', catalog.name, [
+        `${province} - ${canton}`,
+        openText(catalog.isOpen),
+        catalog.distance,
+        catalog.isEcoFriendly ? 'Ecológico' : null,
+        catalog.hasDelivery === 1 ? 'Con servicio a domicilio' : null,
+        likeText(liked),
+      ])
+    : undefined;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={catalog ? `Catálogo ${catalog.name}` : 'Cargando catálogo'}
+      // A loading placeholder says nothing: the list around it is marked busy.
+      {...(catalog ? { accessibilityRole: 'button' as const, accessibilityLabel: label } : { ...hiddenFromAssistiveTech, testID: 'card-placeholder' })}
       disabled={placeholder}
       onPress={catalog ? () => onPress(catalog) : undefined}
       style={({ pressed }) => [
@@ -130,9 +147,11 @@ const CatalogCard = memo(function CatalogCard({ catalog, liked, onPress }: CardP
       <View style={cardStyles.textBlock}>
         <Text numberOfLines={1} style={cardStyles.name}>
           {catalog ? catalog.name : fake?.name}
+          {WORD_BREAK}
         </Text>
         <Text numberOfLines={1} style={cardStyles.secondary}>
           {`${province} - ${canton}`}
+          {WORD_BREAK}
         </Text>
         <View style={cardStyles.row}>
           <OpenState isOpen={catalog?.isOpen} text={fake ? fake.open : undefined} />
@@ -143,14 +162,14 @@ const CatalogCard = memo(function CatalogCard({ catalog, liked, onPress }: CardP
       </View>
       <View style={styles.trailing}>
         {catalog?.isEcoFriendly ? (
-          <View testID="eco-icon" style={styles.eco}>
+          <View testID="eco-icon" style={styles.eco} {...hiddenFromAssistiveTech}>
             <VectorAsset path="assets/icons/plant.svg" width={22} height={22} color="#FFFFFF" />
           </View>
         ) : null}
         <View style={styles.likeColumn}>
           <LikeIcon liked={liked} />
           {catalog?.hasDelivery === 1 ? (
-            <View testID="delivery-icon" style={styles.moto}>
+            <View testID="delivery-icon" style={styles.moto} {...hiddenFromAssistiveTech}>
               <VectorAsset path="assets/icons/moto.svg" width={22} height={22} color="#FFFFFF" />
             </View>
           ) : null}

@@ -1,8 +1,9 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +18,7 @@ import { UiProvider } from '../providers/ui_provider';
 import { GeometryLocation, type Suggestion } from '../models/place_response';
 import { PlaceApiProvider } from '../services/place_service';
 import { Preferences } from '../shared_preferences/preferences';
+import { focusCameFromKeyboard, hiddenFromAssistiveTech, inertRef, moveFocus, useEscapeKey } from './accessibility';
 import { HeaderData } from './header_data';
 import { PinIcon, RefreshIcon } from './home_icons';
 import { InputSearch, type InputSearchHandle } from './input_search';
@@ -50,6 +52,9 @@ export function SearchBoxWidget() {
   const [searchText, setSearchText] = useState('');
   const [query, setQuery] = useState('');
   const focusNode = useRef<InputSearchHandle>(null);
+  const searchField = useRef<InputSearchHandle>(null);
+  const opener = useRef<ComponentRef<typeof View>>(null);
+  const title = useRef<ComponentRef<typeof Text>>(null);
   const apiClient = useMemo(() => new PlaceApiProvider(), []);
   const selectedLocation = useRef<GeometryLocation | null>(null);
 
@@ -110,6 +115,30 @@ export function SearchBoxWidget() {
     focusNode.current?.blur();
   }, []);
 
+  // Focus follows the box: opening it puts the focus on its title, leaving the suggestions puts
+  // it back there, closing it returns it to the box's button.
+  const wasExpanded = useRef(false);
+  const wasFocused = useRef(false);
+  // A picked suggestion sends the focus on to the search field, the next thing to fill.
+  const picked = useRef(false);
+  useEffect(() => {
+    if (isExpanded && (!wasExpanded.current || (wasFocused.current && !isFocused))) {
+      const target = picked.current ? searchField : title;
+      picked.current = false;
+      requestAnimationFrame(() => moveFocus(target));
+    } else if (!isExpanded && wasExpanded.current) {
+      requestAnimationFrame(() => moveFocus(opener));
+    }
+    wasExpanded.current = isExpanded;
+    wasFocused.current = isFocused;
+  }, [isExpanded, isFocused]);
+
+  // Escape leaves the suggestions, and closes the box from its open look.
+  useEscapeKey(
+    isExpanded,
+    useCallback(() => (isFocused ? onBack() : onClose()), [isFocused, onBack, onClose]),
+  );
+
   const onPickSuggestion = useCallback(
     async (suggestion: Suggestion) => {
       let point: GeometryLocation;
@@ -118,6 +147,7 @@ export function SearchBoxWidget() {
       } catch {
         return;
       }
+      picked.current = true;
       setIsFocused(false);
       setLocationText(suggestion.description);
       focusNode.current?.blur();
@@ -149,6 +179,12 @@ export function SearchBoxWidget() {
 
   const allowed = location.locationAllowed;
   const gap = screen.width * 0.02;
+  // Open, the box is modal: what lies behind it is inert (home page) and out of the reading order.
+  const modal = isExpanded
+    ? Platform.OS === 'web'
+      ? ({ role: 'dialog', 'aria-modal': true, 'aria-label': '¿Qué deseas buscar?' } as object)
+      : { accessibilityViewIsModal: true }
+    : {};
 
   return (
     <View
@@ -158,6 +194,7 @@ export function SearchBoxWidget() {
       testID="search-box"
     >
       <Animated.View
+        {...modal}
         style={[
           styles.box,
           {
@@ -170,8 +207,11 @@ export function SearchBoxWidget() {
       >
         {look === 'collapsed' ? (
           <Pressable
+            ref={opener}
             accessibilityRole="button"
-            accessibilityLabel="Abrir búsqueda"
+            accessibilityState={{ disabled: !allowed, expanded: false }}
+            // Starts with what the box shows, so a voice command naming it finds it.
+            accessibilityLabel="¿Qué deseas buscar? Abrir búsqueda"
             disabled={!allowed}
             onPress={() => setExpanded(true)}
             style={styles.collapsedTap}
@@ -180,7 +220,7 @@ export function SearchBoxWidget() {
           </Pressable>
         ) : (
           <>
-            <HeaderData isExpanded isFocused={isFocused} onClose={onClose} onBack={onBack} />
+            <HeaderData isExpanded isFocused={isFocused} onClose={onClose} onBack={onBack} titleRef={title} />
             <View style={{ height: 10 }} />
             <View style={{ paddingHorizontal: look === 'suggestions' ? gap : 0 }}>
               <InputSearch
@@ -189,7 +229,12 @@ export function SearchBoxWidget() {
                 hintText="Ubicación"
                 onChangeText={setLocationText}
                 onChanged={setQuery}
-                onFocus={() => setIsFocused(true)}
+                // A tap in the field opens the suggestions; Tab only passes through it (typing
+                // opens them), so that the keyboard reaches the search field and buttons below.
+                onFocus={() => {
+                  if (!focusCameFromKeyboard()) setIsFocused(true);
+                }}
+                onKeyTyped={() => setIsFocused(true)}
               />
             </View>
             <View style={{ height: 15 }} />
@@ -203,6 +248,7 @@ export function SearchBoxWidget() {
                 />
               ) : (
                 <SearchPanel
+                  fieldRef={searchField}
                   gap={gap}
                   searchText={searchText}
                   onSearchText={setSearchText}
@@ -246,7 +292,13 @@ function CrossFade({ panelKey, children }: { panelKey: string; children: React.R
     <View style={styles.crossFade}>
       <Animated.View style={{ opacity: incoming }}>{children}</Animated.View>
       {previous !== null && previous.key !== panelKey ? (
-        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: outgoing }]}>
+        // The panel on its way out is only a picture: no focus, nothing read.
+        <Animated.View
+          ref={inertRef}
+          pointerEvents="none"
+          {...hiddenFromAssistiveTech}
+          style={[StyleSheet.absoluteFill, { opacity: outgoing }]}
+        >
           {previous.node}
         </Animated.View>
       ) : null}
@@ -292,12 +344,14 @@ function SuggestionPanel({
 }
 
 function SearchPanel({
+  fieldRef,
   gap,
   searchText,
   onSearchText,
   onReset,
   onSearch,
 }: {
+  fieldRef: React.RefObject<InputSearchHandle | null>;
   gap: number;
   searchText: string;
   onSearchText: (t: string) => void;
@@ -306,7 +360,7 @@ function SearchPanel({
 }) {
   return (
     <View>
-      <InputSearch value={searchText} hintText="Buscar" onChangeText={onSearchText} onSubmit={onSearch} />
+      <InputSearch ref={fieldRef} value={searchText} hintText="Buscar" onChangeText={onSearchText} onSubmit={onSearch} />
       <View style={{ height: 15 }} />
       <View style={styles.actions}>
         <Pressable

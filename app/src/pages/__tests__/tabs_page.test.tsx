@@ -107,6 +107,24 @@ describe('tab shell', () => {
     expect(screen.getByTestId('bar-host')).toBeTruthy();
   });
 
+  it('reads as a named tab list: each tab once, with its selected state', async () => {
+    await startShell({ locationAllowed: true });
+    // a container, not one element to the reader: found by its name, with its role
+    expect(screen.getByLabelText('Secciones').props.accessibilityRole).toBe('tablist');
+    const selected = () =>
+      screen.getAllByRole('tab').filter((t) => t.props.accessibilityState?.selected).map((t) => t.props.accessibilityLabel);
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Categorías', 'SpotLight', 'Más']);
+    expect(selected()).toEqual(['Home']);
+    // the raised bubble (drawn once the bar is laid out) repeats the label on screen only
+    await fireEvent(screen.getByTestId('bottom-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 75 } } });
+    expect(screen.getAllByText('Home')).toHaveLength(1);
+    expect(screen.getAllByText('Home', { includeHiddenElements: true }).length).toBeGreaterThan(1);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Categorías' }));
+    await flush(650);
+    expect(selected()).toEqual(['Categorías']);
+    expect(screen.getAllByText('Categorías')).toHaveLength(1);
+  });
+
   it('back closes the app only while selectedMenuOpt is 0, and never pops the shell', async () => {
     const button = fakeBackButton();
     const back = button.press;

@@ -31,7 +31,7 @@ export function CatalogsPage() {
   }, [navigation]);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} role="main">
       <SimpleAppBar title="Sucursales" onBack={onBack} />
       {catalogue.listCatalogsBusinessSelectedNoData ? (
         <View style={styles.center}>

@@ -138,6 +138,7 @@ function showListDialog(title: string, content: ReactNode) {
   void showDialog((close) => <CustomDialog title={title} content={content} onClose={close} />);
 }
 
+/** `label` starts with the shown words, unaccented like them, so a voice command naming them finds it. */
 function SeeMore({ onPress, label }: { onPress: () => void; label: string }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.seeMore}>
@@ -166,7 +167,7 @@ function ListViewItemsComponent({ title, keywords }: { title: string; keywords: 
       </View>
       {needsSeeMore(keywords) ? (
         <SeeMore
-          label={`Ver más: ${title}`}
+          label={`Ver mas: ${title}`}
           onPress={() =>
             showListDialog(
               'Descripción',
@@ -198,7 +199,7 @@ export function AboutMeComponent({ title, catalog }: { title: string; catalog: C
       </Text>
       <View style={styles.gap20} />
       <SeeMore
-        label={`Ver más: ${title}`}
+        label={`Ver mas: ${title}`}
         onPress={() => showListDialog('Quienes Somos: ', <Text style={styles.aboutDialog}>{catalog.aboutMe}</Text>)}
       />
     </View>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -14,6 +14,7 @@ import { useRead, useWatch } from '../../providers/change_notifier';
 import { LocationPermissionProvider } from '../../providers/location_permission_provider';
 import { UiProvider } from '../../providers/ui_provider';
 import { PullToRefresh, type RefreshBinding } from '../../widgets/pull_to_refresh';
+import { hiddenFromAssistiveTech, useInert } from '../../widgets/accessibility';
 import { SearchBoxWidget } from '../../widgets/search_box_widget';
 import { ItemListBusiness } from './widgets/item_list_business';
 
@@ -41,6 +42,9 @@ export function HomePage() {
   }, [animation]);
 
   const expanded = ui.isExpandedSearchBox;
+  // Behind the open search box the list takes no focus and is not read.
+  const content = useRef<ComponentRef<typeof View>>(null);
+  useInert(content, expanded);
   useEffect(() => {
     const target = expanded ? 0 : 1;
     let current = target;
@@ -110,7 +114,9 @@ export function HomePage() {
     }
     return (
       <Animated.View
+        ref={content}
         testID="home-content"
+        {...(expanded ? hiddenFromAssistiveTech : {})}
         style={[styles.fill, { opacity: animation }]}
         pointerEvents={transparent ? 'none' : 'auto'}
       >

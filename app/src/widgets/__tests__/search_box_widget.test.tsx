@@ -3,6 +3,9 @@ import { StyleSheet } from 'react-native';
 import { closeAllDialogs } from '../dialog_host';
 import { business, catalog, network, renderHome, setOnline, setPermission } from '../../pages/home/__tests__/home_harness';
 
+/** A card's label starts with its kind and name; what the card shows follows. */
+const cardName = (start: string) => new RegExp(`^${start}(,|$)`);
+
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: { fetch: jest.fn() },
@@ -52,8 +55,8 @@ afterEach(() => closeAllDialogs());
 
 async function openBox() {
   const home = await renderHome();
-  await screen.findByLabelText('Negocio Panadería Sol');
-  await fireEvent.press(screen.getByLabelText('Abrir búsqueda'));
+  await screen.findByLabelText(cardName('Negocio Panadería Sol'));
+  await fireEvent.press(screen.getByLabelText(/Abrir búsqueda$/));
   return home;
 }
 
@@ -65,9 +68,14 @@ describe('search box', () => {
     const { ui } = await openBox();
     expect(ui.isExpandedSearchBox).toBe(true);
     expect(screen.getByText('¿Qué deseas buscar?')).toBeTruthy();
+    // open, the box is modal: its title is a heading and the cards behind it are not read
+    expect(screen.getByRole('header', { name: '¿Qué deseas buscar?' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: cardName('Negocio Panadería Sol') })).toBeNull();
+    expect(screen.getByRole('button', { name: cardName('Negocio Panadería Sol'), includeHiddenElements: true })).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Cerrar búsqueda'));
     expect(ui.isExpandedSearchBox).toBe(false);
-    expect(screen.getByLabelText('Abrir búsqueda')).toBeTruthy();
+    expect(screen.getByLabelText(/Abrir búsqueda$/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: cardName('Negocio Panadería Sol') })).toBeTruthy();
   });
 
   it('asks the place service once per typed text and shows its answers', async () => {
@@ -111,11 +119,11 @@ describe('search box', () => {
 
     // the picked place survives closing and reopening the box
     await fireEvent.press(screen.getByLabelText('Cerrar búsqueda'));
-    await fireEvent.press(screen.getByLabelText('Abrir búsqueda'));
+    await fireEvent.press(screen.getByLabelText(/Abrir búsqueda$/));
     await fireEvent.changeText(screen.getByPlaceholderText('Buscar'), 'café & pan');
     await fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
     expect(await screen.findByText('Sucursales')).toBeTruthy();
-    expect(screen.getByLabelText('Catálogo Café del Parque')).toBeTruthy();
+    expect(screen.getByLabelText(cardName('Catálogo Café del Parque'))).toBeTruthy();
     const search = new URL(requestsTo(sent, 'api/list/catalogs/search')[0].url).searchParams;
     expect([search.get('latitude'), search.get('longitude'), search.get('q')]).toEqual(['-0.2', '-78.5', 'café & pan']);
     expect(catalogue.listBusiness).toEqual([]);
@@ -138,7 +146,7 @@ describe('search box', () => {
     await fireEvent.press(screen.getByLabelText('Restablecer ubicación'));
     await waitFor(() => expect(requestsTo(sent, 'api/guest/business').length).toBe(before + 1));
     expect(ui.isExpandedSearchBox).toBe(false);
-    await fireEvent.press(await screen.findByLabelText('Abrir búsqueda'));
+    await fireEvent.press(await screen.findByLabelText(/Abrir búsqueda$/));
     expect(screen.getByPlaceholderText('Buscar').props.value).toBe('');
   });
 

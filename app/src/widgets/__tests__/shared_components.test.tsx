@@ -2,6 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { DENIED_MESSAGE, LocationPermissionProvider } from '../../providers/location_permission_provider';
 import { DialogHandle } from '../../theme/dialog_handle';
 import { AppBarBackHomeWidget } from '../app_bar_back_home_widget';
 import { DialogHost, showDialog } from '../dialog_host';
@@ -18,7 +19,8 @@ describe('DialogHandle.waiting', () => {
       });
     });
     expect(screen.getByText('Aviso')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    // a barrier that does nothing is hidden from screen readers
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await act(async () => undefined);
     expect(screen.getByText('Aviso')).toBeTruthy();
     expect(resumed).toBe(false);
@@ -45,13 +47,40 @@ describe('dialog stack', () => {
     expect(screen.getByText('abajo', { includeHiddenElements: true })).toBeTruthy();
     await fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true })[1]!);
     expect(screen.queryByText('encima')).toBeNull();
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.getByText('abajo')).toBeTruthy();
     expect(waitingClosed).toBe(false);
     await fireEvent.press(screen.getByLabelText('Cerrar'));
     await act(async () => undefined);
     expect(waitingClosed).toBe(true);
     expect(screen.queryByText('Espera')).toBeNull();
+  });
+});
+
+describe('dialogs for a screen reader', () => {
+  it.each([
+    ['a message dialog', 'Aviso', () => DialogHandle.waiting('Aviso', 'Texto del aviso.')],
+    [
+      'the location permission alert',
+      'Permiso de ubicación',
+      () => new LocationPermissionProvider().showDialogPermission(DENIED_MESSAGE),
+    ],
+  ])('%s is named by its title, keeps the reader inside and closes on the escape gesture', async (_what, title, open) => {
+    await render(<DialogHost />);
+    let closed = false;
+    await act(async () => {
+      void open().then(() => {
+        closed = true;
+      });
+    });
+    const dialog = screen.getByLabelText(title);
+    expect(dialog.props.accessibilityViewIsModal).toBe(true);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeTruthy();
+    await fireEvent(dialog, 'accessibilityEscape');
+    await act(async () => undefined);
+    expect(closed).toBe(true);
+    expect(screen.queryByLabelText(title)).toBeNull();
   });
 });
 

@@ -216,7 +216,7 @@ describe('sections', () => {
     expect(rows).toEqual(['Lunes', '08:00 - 19:00', 'Domingo', 'Cerrado', 'Sábado', '09:00 - ']);
     await act(async () => closeAllDialogs());
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Ver más: Que ofrecemos' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver mas: Que ofrecemos' }));
     expect(await screen.findByText('Descripción')).toBeTruthy();
     expect(screen.getByText('Servicio 7')).toBeTruthy();
     await act(async () => closeAllDialogs());

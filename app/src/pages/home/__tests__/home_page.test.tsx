@@ -5,6 +5,9 @@ import { secureStore as store } from '../../../../test/memory_secure_store';
 import { closeAllDialogs } from '../../../widgets/dialog_host';
 import { business, catalog, network, renderHome, setOnline, setPermission } from './home_harness';
 
+/** A card's label starts with its kind and name; what the card shows follows. */
+const cardName = (start: string) => new RegExp(`^${start}(,|$)`);
+
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: { fetch: jest.fn() },
@@ -32,7 +35,7 @@ beforeEach(() => {
 afterEach(() => closeAllDialogs());
 
 function frameOf(label: string): string | undefined {
-  const style = StyleSheet.flatten(screen.getByLabelText(label).props.style);
+  const style = StyleSheet.flatten(screen.getByLabelText(cardName(label)).props.style);
   return style?.borderColor as string | undefined;
 }
 
@@ -57,7 +60,7 @@ describe('home page states', () => {
     const close = await screen.findByLabelText('Cerrar');
     setPermission('granted');
     await fireEvent.press(close);
-    expect(await screen.findByLabelText('Negocio Panadería Sol')).toBeTruthy();
+    expect(await screen.findByLabelText(cardName('Negocio Panadería Sol'))).toBeTruthy();
     const query = new URL(sent[0].url).searchParams;
     expect([query.get('latitude'), query.get('longitude'), query.get('per_page')]).toEqual(['-0.1807', '-78.4678', '1000']);
   });
@@ -66,17 +69,17 @@ describe('home page states', () => {
     let answer: ((r: { status: number; body: unknown }) => void) | undefined;
     const sent = network(() => (answer ? new Promise((resolve) => (answer = resolve)) : ok([business(1, 'Panadería Sol')])));
     await renderHome();
-    await screen.findByLabelText('Negocio Panadería Sol');
+    await screen.findByLabelText(cardName('Negocio Panadería Sol'));
     answer = () => {};
     const refresh = screen.getByTestId('business-list').props.refreshControl;
     await act(async () => {
       void refresh.props.onRefresh();
     });
     expect(await screen.findByTestId('home-loading')).toBeTruthy();
-    expect(screen.queryByLabelText('Negocio Panadería Sol')).toBeNull();
+    expect(screen.queryByLabelText(cardName('Negocio Panadería Sol'))).toBeNull();
     await waitFor(() => expect(sent).toHaveLength(2));
     await act(async () => answer!(ok([business(2, 'Café Verde')])));
-    expect(await screen.findByLabelText('Negocio Café Verde')).toBeTruthy();
+    expect(await screen.findByLabelText(cardName('Negocio Café Verde'))).toBeTruthy();
   });
 
   it('shows the progress indicator while the first load runs, then the cards', async () => {
@@ -103,7 +106,16 @@ describe('home page states', () => {
     expect(frameOf('Negocio Panadería Sol')).toBe('#FFC944');
     expect(frameOf('Negocio Ferretería Luna')).toBe('#FFFFFF');
     expect(frameOf('Negocio Café Verde')).toBe('#00C2CB');
-    expect(screen.getAllByTestId('like-filled')).toHaveLength(1);
+    expect(screen.getAllByTestId('like-filled', { includeHiddenElements: true })).toHaveLength(1);
+    // a screen reader hears what the card shows, in its order; the picture and the heart stay silent
+    for (const name of [
+      'Negocio Panadería Sol, Pichincha, Abierto, 1.0 km, Sin me gusta',
+      'Negocio Ferretería Luna, Pichincha, Cerrado, 2.0 km, Te gusta',
+      'Negocio Café Verde, Pichincha, Abierto, 3.0 km, Sin me gusta',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.queryByLabelText(/^(Te gusta|Sin me gusta)$/)).toBeNull();
   });
 
   it('an empty reply shows the no-data text', async () => {
@@ -120,13 +132,16 @@ describe('home page states', () => {
     await act(async () => {
       catalogue.likedCatalogs = [new LikedCatalogue(10, false), new LikedCatalogue(20, true)];
     });
-    const card1 = screen.getByLabelText('Negocio Panadería Sol');
-    const card2 = screen.getByLabelText('Negocio Café Verde');
-    expect(within(card1).getByTestId('like-unfilled')).toBeTruthy();
-    expect(within(card2).getByTestId('like-filled')).toBeTruthy();
+    const card1 = screen.getByLabelText(cardName('Negocio Panadería Sol'));
+    const card2 = screen.getByLabelText(cardName('Negocio Café Verde'));
+    expect(within(card1).getByTestId('like-unfilled', { includeHiddenElements: true })).toBeTruthy();
+    // the label says it as the heart shows it
+    expect(card1.props.accessibilityLabel).toMatch(/, Sin me gusta$/);
+    expect(card2.props.accessibilityLabel).toMatch(/, Te gusta$/);
+    expect(within(card2).getByTestId('like-filled', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('while the search box is open the list fades out and takes no touches', async () => {
+  it('while the search box is open the list fades out, takes no touches and is not read', async () => {
     jest.useFakeTimers();
     try {
       network(businessesReply([business(1, 'Panadería Sol')]));
@@ -138,9 +153,11 @@ describe('home page states', () => {
       await act(async () => {
         jest.advanceTimersByTime(600);
       });
-      const content = screen.getByTestId('home-content');
+      expect(screen.queryByTestId('home-content')).toBeNull();
+      const content = screen.getByTestId('home-content', { includeHiddenElements: true });
       expect(StyleSheet.flatten(content.props.style).opacity).toBe(0);
       expect(content.props.pointerEvents).toBe('none');
+      expect(content.props.importantForAccessibility).toBe('no-hide-descendants');
       await act(async () => {
         ui.isExpandedSearchBox = false;
       });
@@ -167,7 +184,7 @@ describe('business tap', () => {
   it('with one catalog opens its detail page directly', async () => {
     const sent = withCatalogs([catalog(70, 'Panadería Sol Centro')]);
     const { catalogue } = await renderHome();
-    await fireEvent.press(await screen.findByLabelText('Negocio Panadería Sol'));
+    await fireEvent.press(await screen.findByLabelText(cardName('Negocio Panadería Sol')));
     expect(await screen.findByRole('header', { name: 'Panadería Sol Centro' })).toBeTruthy();
     // opened from a business card: no home button
     expect(screen.queryByRole('button', { name: 'Ir al inicio' })).toBeNull();
@@ -186,14 +203,14 @@ describe('business tap', () => {
   ])('%s on "Sucursales"; leaving reloads the home list', async (_name, catalogs, labels) => {
     const sent = withCatalogs(catalogs);
     await renderHome();
-    await fireEvent.press(await screen.findByLabelText('Negocio Panadería Sol'));
+    await fireEvent.press(await screen.findByLabelText(cardName('Negocio Panadería Sol')));
     expect(await screen.findByText('Sucursales')).toBeTruthy();
-    for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
+    for (const label of labels) expect(screen.getByLabelText(cardName(label))).toBeTruthy();
     if (labels.length > 0) {
-      const eco = screen.getByLabelText('Catálogo Sucursal Norte');
-      expect(within(eco).getByTestId('eco-icon')).toBeTruthy();
-      expect(within(eco).getByTestId('delivery-icon')).toBeTruthy();
-      expect(within(screen.getByLabelText('Catálogo Sucursal Sur')).queryByTestId('eco-icon')).toBeNull();
+      const eco = screen.getByLabelText(cardName('Catálogo Sucursal Norte'));
+      expect(within(eco).getByTestId('eco-icon', { includeHiddenElements: true })).toBeTruthy();
+      expect(within(eco).getByTestId('delivery-icon', { includeHiddenElements: true })).toBeTruthy();
+      expect(within(screen.getByLabelText(cardName('Catálogo Sucursal Sur'))).queryByTestId('eco-icon', { includeHiddenElements: true })).toBeNull();
       expect(within(eco).getByText('Pichincha - Quito')).toBeTruthy();
       // the list fills the page under the bar, not a fixed share of the screen
       await fireEvent(screen.getByTestId('catalogs-body'), 'layout', {
@@ -206,7 +223,7 @@ describe('business tap', () => {
     const before = sent.filter((s) => s.url.includes('api/guest/business')).length;
     await fireEvent.press(screen.getByLabelText('Atrás'));
     await waitFor(() => expect(sent.filter((s) => s.url.includes('api/guest/business')).length).toBe(before + 1));
-    expect(await screen.findByLabelText('Negocio Panadería Sol')).toBeTruthy();
+    expect(await screen.findByLabelText(cardName('Negocio Panadería Sol'))).toBeTruthy();
   });
 
   it('a like on the detail page shows on the home card when coming back, without a reload', async () => {
@@ -214,14 +231,16 @@ describe('business tap', () => {
     store.data.set('user_id', '5');
     const sent = withCatalogs([catalog(70, 'Panadería Sol Centro')]);
     await renderHome();
-    const card = await screen.findByLabelText('Negocio Panadería Sol');
-    expect(within(card).getByTestId('like-unfilled')).toBeTruthy();
+    const card = await screen.findByLabelText(cardName('Negocio Panadería Sol'));
+    expect(within(card).getByTestId('like-unfilled', { includeHiddenElements: true })).toBeTruthy();
     await fireEvent.press(card);
     await fireEvent.press(await screen.findByRole('switch', { name: 'Me gusta' }));
     await waitFor(() => expect(screen.getByTestId('like-filled')).toBeTruthy());
     const loads = sent.filter((s) => s.url.includes('api/guest/business')).length;
     await fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
-    expect(within(await screen.findByLabelText('Negocio Panadería Sol')).getByTestId('like-filled')).toBeTruthy();
+    const back = await screen.findByLabelText(cardName('Negocio Panadería Sol'));
+    expect(within(back).getByTestId('like-filled', { includeHiddenElements: true })).toBeTruthy();
+    expect(back.props.accessibilityLabel).toMatch(/, Te gusta$/);
     expect(sent.filter((s) => s.url.includes('api/guest/business')).length).toBe(loads);
     await waitFor(() => expect(sent.some((s) => s.url.includes('api/catalogLike'))).toBe(true));
   });
@@ -229,7 +248,7 @@ describe('business tap', () => {
   it('offline only shows the toast', async () => {
     const sent = withCatalogs([catalog(70, 'Panadería Sol Centro')]);
     await renderHome();
-    const card = await screen.findByLabelText('Negocio Panadería Sol');
+    const card = await screen.findByLabelText(cardName('Negocio Panadería Sol'));
     setOnline(false);
     await fireEvent.press(card);
     expect(await screen.findByText('En este momento no tienes conexión')).toBeTruthy();
@@ -244,7 +263,7 @@ describe('business tap', () => {
       return new Promise((resolve) => (answer = resolve));
     });
     const { catalogue, nav } = await renderHome();
-    await screen.findByLabelText('Negocio Panadería Sol');
+    await screen.findByLabelText(cardName('Negocio Panadería Sol'));
     await act(async () => {
       nav.current?.navigate('catalogs');
     });
@@ -252,11 +271,13 @@ describe('business tap', () => {
       catalogue.listCatalogsBusinessSelected = [];
       void catalogue.getCatalogByBusiness(7);
     });
-    const placeholders = await screen.findAllByLabelText('Cargando catálogo');
-    expect(placeholders).toHaveLength(10);
+    // placeholders say nothing to a screen reader: they are not cards yet
+    await waitFor(() => expect(screen.getAllByTestId('card-placeholder', { includeHiddenElements: true })).toHaveLength(10));
+    const placeholders = screen.getAllByTestId('card-placeholder', { includeHiddenElements: true });
+    expect(screen.queryAllByRole('button', { name: /^Catálogo/ })).toHaveLength(0);
     expect(placeholders.every((p) => StyleSheet.flatten(p.props.style).borderColor === '#00C2CB')).toBe(true);
     expect(screen.getByTestId('skeleton-on').props.pointerEvents).toBe('none');
     await act(async () => answer(ok([catalog(70, 'Sucursal Norte')])));
-    expect(await screen.findByLabelText('Catálogo Sucursal Norte')).toBeTruthy();
+    expect(await screen.findByLabelText(cardName('Catálogo Sucursal Norte'))).toBeTruthy();
   });
 });

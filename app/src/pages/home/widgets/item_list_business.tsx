@@ -22,9 +22,14 @@ import {
   LikeIcon,
   OpenState,
   ProgressDialog,
+  cardLabel,
+  WORD_BREAK,
   cardStyles,
   frameColor,
+  hiddenFromAssistiveTech,
   isLiked,
+  likeText,
+  openText,
 } from '../../../widgets/card_parts';
 import { isConnected, showNoConnectionToast } from '../../../widgets/connectivity';
 import type { RefreshBinding } from '../../../widgets/pull_to_refresh';
@@ -131,6 +136,8 @@ export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
           removeClippedSubviews={Platform.OS === 'android'}
           onScroll={onScroll}
           scrollEventThrottle={16}
+          // Placeholders do not scroll: a region with nothing to reach would be a dead Tab stop.
+          scrollEnabled={!busy}
           refreshControl={refresh?.refreshControl}
           alwaysBounceVertical
           contentContainerStyle={{ paddingTop: 8, minHeight: boxHeight + 1 }}
@@ -150,10 +157,13 @@ type CardProps = {
 const BusinessCard = memo(function BusinessCard({ business, liked, onPress }: CardProps) {
   const placeholder = business === undefined;
   const province = business?.provinceName ?? '';
+  const label = business
+    ? cardLabel('Negocio', business.name, [province, openText(business.isOpen), business.distance, likeText(liked)])
+    : undefined;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={business ? `Negocio ${business.name}` : 'Cargando negocio'}
+      // A loading placeholder says nothing: the list around it is marked busy.
+      {...(business ? { accessibilityRole: 'button' as const, accessibilityLabel: label } : { ...hiddenFromAssistiveTech, testID: 'card-placeholder' })}
       disabled={placeholder}
       onPress={business ? () => onPress(business) : undefined}
       style={({ pressed }) => [
@@ -165,10 +175,12 @@ const BusinessCard = memo(function BusinessCard({ business, liked, onPress }: Ca
       <View style={cardStyles.textBlock}>
         <Text numberOfLines={1} style={cardStyles.name}>
           {business ? business.name : 'Lorem ipsum et.'}
+          {WORD_BREAK}
         </Text>
         {province !== '' ? (
           <Text numberOfLines={1} style={cardStyles.secondary}>
             {province}
+            {WORD_BREAK}
           </Text>
         ) : null}
         <View style={cardStyles.row}>
