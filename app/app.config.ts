@@ -12,9 +12,8 @@ type DevSettings = {
   placesApiKey: string;
 };
 
-function readDevSettings(): DevSettings {
-  const file = join(__dirname, '..', 'config', 'development.json');
-  return JSON.parse(readFileSync(file, 'utf8')) as DevSettings;
+function readConfig<T>(name: string): T {
+  return JSON.parse(readFileSync(join(__dirname, '..', 'config', name), 'utf8')) as T;
 }
 
 function env(name: string): string | undefined {
@@ -31,7 +30,7 @@ const ICON_FONTS = ['MaterialIcons', 'MaterialCommunityIcons'].map((name) => joi
 const LOCATION_USE = 'Kimbra usa tu ubicación para mostrarte los negocios y catálogos cercanos a ti.';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const dev = readDevSettings();
+  const dev = readConfig<DevSettings>('development.json');
   const apiBaseUrl = env('EXPO_PUBLIC_API_BASE_URL');
   const placesBaseUrl = env('EXPO_PUBLIC_PLACES_BASE_URL');
   const site = env('EXPO_PUBLIC_WEB_SITE_URL') ?? 'http://localhost:8080/';

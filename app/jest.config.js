@@ -10,6 +10,8 @@ module.exports = {
   testMatch: ['<rootDir>/{src,test}/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns,
+  // The import aliases of tsconfig.json (Metro reads them from there).
+  moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1', '^#test/(.*)$': '<rootDir>/test/$1', '^#config/(.*)$': '<rootDir>/../config/$1' },
   // The first render of a suite compiles the component tree; on a loaded 8-core CI machine that alone
   // has passed the default 5 s.
   testTimeout: 20000,

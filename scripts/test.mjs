@@ -1,5 +1,5 @@
-// `npm test`: type checks, the app's jest suites, the app bundled for Android and iOS, the server's
-// suites on SQLite and PostgreSQL, and the end-to-end suite in Chromium.
+// `npm test`: lint and layer rules, type checks, the app's jest suites, the app bundled for Android and
+// iOS, the server's suites on SQLite and PostgreSQL, and the end-to-end suite in Chromium.
 // Every step runs; the exit code says whether all passed.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -63,6 +63,12 @@ async function step(name, cmd, args, opts) {
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const node = process.execPath;
+
+if (want('lint')) {
+  // The cache lives under node_modules, so a fresh checkout (CI) lints everything.
+  await step('lint: eslint', bin('eslint'), ['.', '--max-warnings=0', '--cache', '--cache-strategy', 'content', '--cache-location', 'node_modules/.cache/eslint/']);
+  await step('lint: dependency rules', bin('depcruise'), ['app/src', 'app/test', 'app/index.ts', 'app/app.config.ts', 'server/src', 'server/test', '--config', '.dependency-cruiser.cjs']);
+}
 
 if (want('types')) {
   for (const ws of ['app', 'server', 'e2e', 'bench']) {

@@ -1,4 +1,4 @@
-import { setFetchForTesting } from '../src/api/http';
+import { setFetchForTesting } from '#/api/http';
 
 export type SentRequest = { url: string; method: string; headers: Record<string, string>; body?: string };
 

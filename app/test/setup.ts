@@ -1,3 +1,5 @@
+import 'react-native-gesture-handler/jestSetup';
+
 // The build settings as the real app.config.ts computes them.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
@@ -10,4 +12,3 @@ jest.mock('expo-constants', () => {
 jest.mock('expo-secure-store', () => jest.requireActual('./memory_secure_store').secureStore.module);
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-require('react-native-gesture-handler/jestSetup');

@@ -7,16 +7,16 @@ import { render } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { EventDetailPage } from '../src/pages/event/event_detail_page';
-import { EventListPage } from '../src/pages/event/event_list_page';
-import { PromotionDetailTmpPage } from '../src/pages/event/promotion_detail_tmp_page';
-import { PromotionListPage } from '../src/pages/event/promotion_list_page';
-import { CatalogueProvider } from '../src/providers/catalogue_provider';
-import { CategoryProvider } from '../src/providers/category/category_provider';
-import { ChangeNotifierProvider } from '../src/providers/change_notifier';
-import { UiProvider } from '../src/providers/ui_provider';
-import { DialogHost } from '../src/widgets/dialog_host';
-import { ToastHost } from '../src/widgets/toast';
+import { EventDetailPage } from '#/pages/event/event_detail_page';
+import { EventListPage } from '#/pages/event/event_list_page';
+import { PromotionDetailTmpPage } from '#/pages/event/promotion_detail_tmp_page';
+import { PromotionListPage } from '#/pages/event/promotion_list_page';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { CategoryProvider } from '#/providers/category/category_provider';
+import { ChangeNotifierProvider } from '#/providers/change_notifier';
+import { UiProvider } from '#/providers/ui_provider';
+import { DialogHost } from '#/widgets/dialog_host';
+import { ToastHost } from '#/widgets/toast';
 
 export function setOnline(online: boolean) {
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: online ? 'wifi' : 'none', isConnected: online });

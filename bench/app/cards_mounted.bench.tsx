@@ -2,7 +2,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Business, BusinessResponse } from '../../app/src/models/catalogue_response';
+import { type Business, BusinessResponse } from '../../app/src/models/catalogue_response';
 import { ItemListBusiness } from '../../app/src/pages/home/widgets/item_list_business';
 import { CatalogueProvider } from '../../app/src/providers/catalogue_provider';
 import { ChangeNotifierProvider } from '../../app/src/providers/change_notifier';

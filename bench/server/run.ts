@@ -24,8 +24,9 @@ import { searchCatalogs } from '../../server/src/db/text-search.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const dev = JSON.parse(readFileSync(path.join(root, 'config/development.json'), 'utf8'));
+const profiles = JSON.parse(readFileSync(path.join(root, 'config/header_profiles.json'), 'utf8')) as { adminClient: string };
 const adminHeaders = {
-  'Api-Client': 'APP-ORVEX-ADMIN',
+  'Api-Client': profiles.adminClient,
   'Api-Key': dev.adminApiKey,
   Authorization: `Bearer ${dev.adminToken}`,
   Auth: dev.adminToken,

@@ -1,6 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expect, openApp, test } from '../fixtures.ts';
 
-const tabBar = (page: import('@playwright/test').Page) => page.getByText('Home', { exact: true }).first();
+const tabBar = (page: Page) => page.getByText('Home', { exact: true }).first();
 
 test('each screen has its address; the browser back button walks back through the app', async ({ page }) => {
   await openApp(page);

@@ -64,6 +64,13 @@ interface DevelopmentSettings {
   timeZone: string;
 }
 
+export type HeaderProfiles = { mobileClient: string; adminClient: string };
+
+/** The Api-Client names of the two header profiles, shared with the app. */
+export function headerProfiles(): HeaderProfiles {
+  return JSON.parse(readFileSync(resolve(repoRoot, 'config/header_profiles.json'), 'utf8')) as HeaderProfiles;
+}
+
 export function developmentSettings(): DevelopmentSettings {
   const file = resolve(repoRoot, 'config/development.json');
   return JSON.parse(readFileSync(file, 'utf8')) as DevelopmentSettings;

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, mobileHeaders, sessionHeaders, startTestServer } from './helpers.ts';
-import { activeUser, clock, lastCode, login, outbox, person, register } from './account-helpers.ts';
+import { clock, lastCode, login, outbox, person, register } from './account-helpers.ts';
 
 const h = mobileHeaders();
 

@@ -2,6 +2,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, call, mobileHeaders, adminHeaders, type TestServer } from './helpers.ts';
 import { haversineKm } from '../src/db/geo.ts';
+import { ADMIN_CLIENT } from '../src/http/guards.ts';
 
 // Wednesday 2026-12-16, 10:00 in Quito.
 const NOW = new Date('2026-12-16T15:00:00Z');
@@ -201,7 +202,7 @@ test('header profiles: guest reads need the mobile or the admin profile', async 
     { ...mobileHeaders(), 'Api-Key': 'x' },
     { ...mobileHeaders(), 'Api-Client': 'OTHER' },
     { ...adminHeaders(), Authorization: 'Bearer nope', Auth: 'nope' },
-    { 'Api-Client': 'APP-ORVEX-ADMIN', 'Api-Key': mobileHeaders()['Api-Key']!, Authorization: adminHeaders().Authorization! },
+    { 'Api-Client': ADMIN_CLIENT, 'Api-Key': mobileHeaders()['Api-Key']!, Authorization: adminHeaders().Authorization! },
   ];
   for (const h of cases) {
     const r = await get(path, h);

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { adminHeaders, call, mobileHeaders, sessionHeaders, startTestServer } from './helpers.ts';
 import { activeUser, addCatalog, clock, login, providerWithCatalog } from './account-helpers.ts';
+import { MOBILE_CLIENT } from '../src/http/guards.ts';
 
 async function setup(now?: () => Date) {
   const s = await startTestServer({ seed: false, ...(now ? { now } : {}) });
@@ -179,6 +180,6 @@ test('the comment list checks the catalog id', async (t) => {
     assert.equal(r.status, status, path);
     assert.equal(typeof r.body.data.content, 'string');
   }
-  const r = await call(s.url, 'api/list/catalogs/77/comments', { headers: { 'Api-Client': 'APP-ORVEX-MOBILE', 'Api-Key': 'x' } });
+  const r = await call(s.url, 'api/list/catalogs/77/comments', { headers: { 'Api-Client': MOBILE_CLIENT, 'Api-Key': 'x' } });
   assert.equal(r.status, 401);
 });

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { loadConfig, developmentSettings, type Config } from '../src/config.ts';
 import type { Db } from '../src/db/schema.ts';
+import { MOBILE_CLIENT, ADMIN_CLIENT } from '../src/http/guards.ts';
 
 export interface TestServerOptions {
   /** Extra environment for loadConfig (e.g. KIMBRA_TIME_ZONE). */
@@ -75,9 +76,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 const dev = developmentSettings();
 
 /** Header profiles as the app sends them (development keys). */
-export const mobileHeaders = (): Record<string, string> => ({ 'Api-Client': 'APP-ORVEX-MOBILE', 'Api-Key': dev.mobileApiKey });
+export const mobileHeaders = (): Record<string, string> => ({ 'Api-Client': MOBILE_CLIENT, 'Api-Key': dev.mobileApiKey });
 export const adminHeaders = (): Record<string, string> => ({
-  'Api-Client': 'APP-ORVEX-ADMIN',
+  'Api-Client': ADMIN_CLIENT,
   'Api-Key': dev.adminApiKey,
   Authorization: `Bearer ${dev.adminToken}`,
   Auth: dev.adminToken,

@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { adminHeaders, call, mobileHeaders, sessionHeaders, startTestServer } from './helpers.ts';
 import { activeUser, lastCode, login, person, providerWithCatalog } from './account-helpers.ts';
 import { developmentSettings } from '../src/config.ts';
+import { MOBILE_CLIENT, ADMIN_CLIENT } from '../src/http/guards.ts';
 
 const dev = developmentSettings();
 
@@ -57,11 +58,11 @@ test('header profiles: a wrong key or client is refused, the admin profile only 
 
   const wrong: Array<[string, Record<string, string>]> = [
     ['no headers', {}],
-    ['wrong mobile key', { 'Api-Client': 'APP-ORVEX-MOBILE', 'Api-Key': dev.adminApiKey, Authorization: `Bearer ${token}` }],
-    ['mobile key, admin client', { 'Api-Client': 'APP-ORVEX-ADMIN', 'Api-Key': dev.mobileApiKey, Authorization: `Bearer ${dev.adminToken}`, Auth: dev.adminToken }],
+    ['wrong mobile key', { 'Api-Client': MOBILE_CLIENT, 'Api-Key': dev.adminApiKey, Authorization: `Bearer ${token}` }],
+    ['mobile key, admin client', { 'Api-Client': ADMIN_CLIENT, 'Api-Key': dev.mobileApiKey, Authorization: `Bearer ${dev.adminToken}`, Auth: dev.adminToken }],
     ['unknown client', { 'Api-Client': 'APP-ORVEX-WEB', 'Api-Key': dev.mobileApiKey, Authorization: `Bearer ${token}` }],
-    ['admin without its token', { 'Api-Client': 'APP-ORVEX-ADMIN', 'Api-Key': dev.adminApiKey, Authorization: 'Bearer ' }],
-    ['key with its last character changed', { 'Api-Client': 'APP-ORVEX-MOBILE', 'Api-Key': dev.mobileApiKey.slice(0, -1) + (dev.mobileApiKey.endsWith('x') ? 'y' : 'x') }],
+    ['admin without its token', { 'Api-Client': ADMIN_CLIENT, 'Api-Key': dev.adminApiKey, Authorization: 'Bearer ' }],
+    ['key with its last character changed', { 'Api-Client': MOBILE_CLIENT, 'Api-Key': dev.mobileApiKey.slice(0, -1) + (dev.mobileApiKey.endsWith('x') ? 'y' : 'x') }],
     ['mobile client in lower case', { 'Api-Client': 'app-orvex-mobile', 'Api-Key': dev.mobileApiKey }],
   ];
   for (const e of endpoints) {

@@ -1,5 +1,8 @@
-import { Category, SubCategory, SubSubCategory } from '../models/category_response';
+// The category tree and the catalogs linked to its branches.
+import { Category, SubCategory, SubSubCategory } from '#/models/category_response';
+import type { SavedPosition } from '#/shared_preferences/session';
 import { buildUrl, dataOf, decodeJson, getRequest, mobileHeaders } from './http';
+import { callAnyStatus, type ApiResult } from './result';
 
 // The three levels of the category tree. Each call rejects on a transport error, a body that is
 // not JSON or a record that does not decode; the status code is not looked at, and none of these
@@ -26,4 +29,26 @@ export async function fetchSubCategories(categoryId: number): Promise<SubCategor
 export async function fetchSubSubCategories(subCategoryId: number): Promise<SubSubCategory[]> {
   const url = buildUrl('api/guest/subSubCategory', [['filter[sub_category_id]', subCategoryId]]);
   return SubSubCategory.fromJsonList(dataOf(decodeJson(await getRequest(url, mobileHeaders())))).toList;
+}
+
+// The links come back raw (each holds "catalog"); a reply without a data array has none.
+function catalogLinks(path: string, filterKey: string, id: number, at: SavedPosition): Promise<ApiResult<unknown[]>> {
+  const url = buildUrl(path, [
+    ['latitude', at.latitude],
+    ['longitude', at.longitude],
+    [filterKey, id],
+    ['user_id', at.userId],
+  ]);
+  return callAnyStatus(() => getRequest(url, mobileHeaders()), (text) => {
+    const data = dataOf(JSON.parse(text));
+    return Array.isArray(data) ? data : [];
+  });
+}
+
+export function catalogLinksOfSubcategory(at: SavedPosition, subcategoryId: number): Promise<ApiResult<unknown[]>> {
+  return catalogLinks('api/guest/catalogSubCategory', 'filter[subcategory_id]', subcategoryId, at);
+}
+
+export function catalogLinksOfSubSubCategory(at: SavedPosition, subSubCategoryId: number): Promise<ApiResult<unknown[]>> {
+  return catalogLinks('api/guest/catalogSubSubCategory', 'filter[sub_sub_category_id]', subSubCategoryId, at);
 }

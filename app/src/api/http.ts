@@ -1,4 +1,6 @@
-import { AppException } from '../exceptions/app_exception';
+// The Api-Client names, shared with the server.
+import headerProfiles from '#config/header_profiles.json';
+import { AppException } from '#/exceptions/app_exception';
 import { decodeBody } from './charset';
 import { settings } from './settings';
 
@@ -44,12 +46,12 @@ export function encodeForm(fields: Params): string {
 
 // Each call builds a fresh object, so callers may add to it freely.
 export function mobileHeaders(): HeaderMap {
-  return { 'Api-Client': 'APP-ORVEX-MOBILE', 'Api-Key': settings.mobileApiKey };
+  return { 'Api-Client': headerProfiles.mobileClient, 'Api-Key': settings.mobileApiKey };
 }
 
 export function adminHeaders(): HeaderMap {
   return {
-    'Api-Client': 'APP-ORVEX-ADMIN',
+    'Api-Client': headerProfiles.adminClient,
     'Api-Key': settings.adminApiKey,
     Authorization: `Bearer ${settings.adminToken}`,
     Auth: settings.adminToken,

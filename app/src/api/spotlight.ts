@@ -3,7 +3,7 @@ import {
   categoryPromoEventTypeText,
   type CategoryPromoEvent,
   type CategoryPromoEventType,
-} from '../models/category_promo_event_response';
+} from '#/models/category_promo_event_response';
 import { adminHeaders, buildUrl, getRequest } from './http';
 
 export type CategoriesPromoEventResult =

@@ -3,7 +3,7 @@ import {
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { INITIAL_ROUTE, type RootStackParamList, type RouteName } from './routes';
+import { INITIAL_ROUTE, type RootStackParamList, type RouteName } from '#/navigation/routes';
 
 /**
  * A route's web address. `fromAddress` says whether the screen can be rebuilt from the address

@@ -1,4 +1,4 @@
-import { DateTime, optDate, reqDate } from './date_time.ts';
+import { type DateTime, optDate, reqDate } from './date_time.ts';
 import { EventItem } from './event_item.ts';
 import { asMap, mapList, optMap, reqArray, reqInt, reqMap, reqStr, type Fields, type JsonMap } from './json.ts';
 import { PromotionCustomItem } from './promotion_custom_item.ts';

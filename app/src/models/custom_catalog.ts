@@ -1,4 +1,4 @@
-import { DateTime, reqDate } from './date_time.ts';
+import { type DateTime, reqDate } from './date_time.ts';
 import { anyValue, asMap, optInt, optStr, reqInt, reqStr, strList, type Fields, type JsonMap } from './json.ts';
 
 /** The short catalog carried by every event and promotion. */

@@ -1,5 +1,5 @@
 import { CustomCatalog } from './custom_catalog.ts';
-import { DateTime, reqDate } from './date_time.ts';
+import { type DateTime, reqDate } from './date_time.ts';
 import { anyValue, asMap, mapList, reqArray, reqBool, reqInt, reqMap, reqStr, type Fields, type JsonMap } from './json.ts';
 
 /** One event; it always carries its catalog. */

@@ -1,5 +1,5 @@
 import { CustomCatalog } from './custom_catalog.ts';
-import { DateTime, reqDate } from './date_time.ts';
+import { type DateTime, reqDate } from './date_time.ts';
 import { anyValue, asMap, isMap, mapList, reqArray, reqInt, reqStr, type Fields, type JsonMap } from './json.ts';
 
 /** One promotion of a catalog. */

@@ -1,13 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { settings } from '../api/settings';
-import { openExternal } from '../services/external_launcher';
-import { AppColors } from '../theme/colors';
-import { encodeFullUrl } from '../util/url_text';
-import { BackArrowGlyph } from '../widgets/icons';
-import { PageTitle } from '../widgets/page_title';
+import { settings } from '#/api/settings';
+import { openExternal } from '#/services/external_launcher';
+import { AppColors } from '#/theme/colors';
+import { encodeFullUrl } from '#/util/url_text';
+import { BackArrowGlyph } from '#/widgets/icons';
+import { PageTitle } from '#/widgets/page_title';
+import { goBack, useAppNavigation } from '#/navigation/routes';
 
 /** The contact links, by key; the addresses are build settings. */
 export const INFO_LINKS: Readonly<Record<'url-w' | 'url-ig' | 'url-fb', { url: string; icon: number; label: string }>> = {
@@ -36,11 +36,11 @@ function _SingleCard({ iconAsset, url, label }: { iconAsset: number; url: string
 
 /** Invites businesses to join, with the product's contacts and the maker's site. */
 export function InfoPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="page-InfoPage">
       <View style={styles.bar}>
-        <Pressable style={styles.back} onPress={() => navigation.canGoBack() && navigation.goBack()} accessibilityRole="button" accessibilityLabel="Atrás">
+        <Pressable style={styles.back} onPress={() => goBack(navigation)} accessibilityRole="button" accessibilityLabel="Atrás">
           <BackArrowGlyph />
         </Pressable>
         <PageTitle text="Información" style={styles.barTitle} />

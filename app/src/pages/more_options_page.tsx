@@ -1,15 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { settings } from '../api/settings';
-import { pushNamed, type AnyNavigation } from '../main/routes';
-import { useRead, useWatch } from '../providers/change_notifier';
-import { LoginService } from '../providers/login_service';
-import { UiProvider } from '../providers/ui_provider';
-import { openExternal } from '../services/external_launcher';
-import { AppColors } from '../theme/colors';
-import { encodeFullUrl } from '../util/url_text';
+import { settings } from '#/api/settings';
+import { pushNamed, useAppNavigation, type AppNavigation } from '#/navigation/routes';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { LoginService } from '#/providers/login_service';
+import { UiProvider } from '#/providers/ui_provider';
+import { openExternal } from '#/services/external_launcher';
+import { AppColors } from '#/theme/colors';
+import { encodeFullUrl } from '#/util/url_text';
 
 export const MoreOptionsItemEnum = {
   logIn: 'logIn',
@@ -68,7 +67,7 @@ export const Item = {
     return TITLES[item];
   },
 
-  async getAction(item: MoreOptionsItemEnum, navigation: AnyNavigation, login: LoginService, onRefresh: () => void): Promise<void> {
+  async getAction(item: MoreOptionsItemEnum, navigation: AppNavigation, login: LoginService, onRefresh: () => void): Promise<void> {
     switch (item) {
       case 'logIn':
         pushNamed(navigation, 'login');
@@ -100,7 +99,7 @@ export const Item = {
 const OUTSIDE: ReadonlySet<MoreOptionsItemEnum> = new Set(['aboutKimbraApp', 'termsAndConditions', 'privayPolicies']);
 
 function ItemRow({ option, onRefresh }: { option: Option; onRefresh: () => void }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const login = useRead(LoginService);
   const title = Item.getTitleString(option.item);
   const outside = OUTSIDE.has(option.item);

@@ -2,17 +2,18 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CatalogueProvider } from '../providers/catalogue_provider';
-import { useRead, useWatch } from '../providers/change_notifier';
-import { LocationPermissionProvider } from '../providers/location_permission_provider';
-import { LoginService } from '../providers/login_service';
-import { UiProvider } from '../providers/ui_provider';
-import { AppColors } from '../theme/colors';
-import { BAR_HEIGHT, CurvedNavigationBar, type CurvedBarItem } from '../widgets/curved_navigation_bar';
-import { HiddenHeading } from '../widgets/accessibility';
-import { FadeSwitcher } from '../widgets/fade_switcher';
-import { VectorAsset } from '../widgets/vector_asset';
-import { lazyPage, preloadAllPages } from '../widgets/lazy_page';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { LocationPermissionProvider } from '#/providers/location_permission_provider';
+import { LoginService } from '#/providers/login_service';
+import { UiProvider } from '#/providers/ui_provider';
+import { AppColors } from '#/theme/colors';
+import { AppSizes } from '#/theme/sizes';
+import { CurvedNavigationBar, type CurvedBarItem } from '#/widgets/curved_navigation_bar';
+import { HiddenHeading } from '#/widgets/accessibility';
+import { FadeSwitcher } from '#/widgets/fade_switcher';
+import { VectorAsset } from '#/widgets/vector_asset';
+import { lazyPage, preloadAllPages } from '#/widgets/lazy_page';
 import { HomePage } from './home/home_page';
 
 // The first tab is in the first bundle; the others load on their first visit, or in the
@@ -56,7 +57,7 @@ function _NavButton(props: Tab & { isActive: boolean }) {
         {props.isActive ? (
           <VectorAsset path={props.activeIconPath} width={props.iconWidth} height={props.iconHeight} />
         ) : (
-          <VectorAsset path={props.iconPath} width={props.iconWidth} height={props.iconHeight} color="#FFFFFF" />
+          <VectorAsset path={props.iconPath} width={props.iconWidth} height={props.iconHeight} color={AppColors.white} />
         )}
       </View>
       <View style={styles.gap} />
@@ -167,8 +168,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.slate },
   body: { flex: 1 },
   barArea: { backgroundColor: 'transparent' },
-  pending: { height: BAR_HEIGHT },
+  pending: { height: AppSizes.tabBarHeight },
   navButton: { alignItems: 'center' },
   gap: { height: 2 },
-  label: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  label: { color: AppColors.white, fontSize: 10, fontWeight: '700' },
 });

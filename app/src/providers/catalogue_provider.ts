@@ -1,20 +1,21 @@
-import { adminHeaders, buildUrl, getRequest, member, mobileHeaders, postForm, sessionHeaders } from '../api/http';
-import { AppException } from '../exceptions/app_exception';
+import { catalogById, catalogsOfBusiness, catalogsOfUser, businessesNear, searchCatalogs, sendLike } from '#/api/catalogue';
+import { catalogLinksOfSubcategory, catalogLinksOfSubSubCategory } from '#/api/categories';
+import { commentsOf, postComment } from '#/api/comments';
+import { eventsOfUser } from '#/api/events';
+import { promotionsOfUser } from '#/api/promotions';
+import { answered, brokeDown, unwrap, type ApiResult } from '#/api/result';
 import {
-  BusinessResponse, CatalogResponse, CatalogueRequest, LikedCatalogue, ProvidersEnum, providersEnumValues,
+  CatalogueRequest, LikedCatalogue, ProvidersEnum, providersEnumValues,
   type Business, type Catalog, type CatalogLike, type ItemElement, type ItemResponse,
-} from '../models/catalogue_response';
-import type { CommentRequest } from '../models/comment_request';
-import { CommentResponse, type CommentElement } from '../models/comment_response';
-import type { CommentResponseRequest } from '../models/comment_response_request';
-import { EventItemDataResponse, type EventItem } from '../models/event_item';
-import { PromotionCustomItemDataResponse, type PromotionCustomItem } from '../models/promotion_custom_item';
-import { Preferences } from '../shared_preferences/preferences';
+} from '#/models/catalogue_response';
+import type { CommentRequest } from '#/models/comment_request';
+import type { CommentElement } from '#/models/comment_response';
+import type { CommentResponseRequest } from '#/models/comment_response_request';
+import type { EventItem } from '#/models/event_item';
+import type { PromotionCustomItem } from '#/models/promotion_custom_item';
+import { readPosition, readToken, readUserId, type SavedPosition } from '#/shared_preferences/session';
 import { ChangeNotifier } from './change_notifier';
-
-async function tokenHeaders(): Promise<Record<string, string>> {
-  return sessionHeaders(await Preferences.readKey('token'));
-}
+import { ListState } from './list_state';
 
 function perKind<T>(make: () => T): Map<ProvidersEnum, T> {
   const map = new Map<ProvidersEnum, T>();
@@ -36,29 +37,24 @@ export class CatalogueProvider extends ChangeNotifier {
   pageCatalog = 1;
   pageEvent = 1;
   pagePromotion = 1;
+  listCatalogsSearch: Catalog[] = [];
+  catalogueRequest = new CatalogueRequest('1', '0');
+  initialCatalogueRequest = new CatalogueRequest('0', '0');
   private _selectedServices: ItemResponse[] = [];
   private _selectedGeneral: ItemResponse[] = [];
   private _selectedLocations: ItemResponse[] = [];
   private _myProvider: ProvidersEnum = ProvidersEnum.CATALOG;
   private _idSubCategory = 0;
-  private _loadingCatalogueInfo = false;
-  private _listBusiness: Business[] = [];
-  listCatalogsSearch: Catalog[] = [];
-  private _listBusinessNoData = false;
-  private _listCatalogsBusinessSelected: Catalog[] = [];
-  private _loadingCatalogsBusinessSelected = false;
-  private _listCatalogsBusinessSelectedNoData = false;
   private _catalogSelected: Catalog | null = null;
   private _likedCatalogs: LikedCatalogue[] = [];
-  private _loadingPromotionsCategory = false;
-  private _listPromotionsCategorySelected: PromotionCustomItem[] = [];
   private _loadingCatalogPromotion = false;
-  private _loadingEventsProvider = false;
-  private _listEventsProvider: EventItem[] = [];
-  private _loadingCatalogsProvider = false;
-  private _listCatalogsProvider: Catalog[] = [];
-  catalogueRequest = new CatalogueRequest('1', '0');
-  initialCatalogueRequest = new CatalogueRequest('0', '0');
+  private readonly changed = () => this.notifyListeners();
+  // Its busy flag is loadingCatalogueInfo, which the search and the category links share.
+  private readonly businesses = new ListState<Business>(this.changed);
+  private readonly branches = new ListState<Catalog>(this.changed);
+  private readonly promotions = new ListState<PromotionCustomItem>(this.changed);
+  private readonly ownEvents = new ListState<EventItem>(this.changed);
+  private readonly ownCatalogs = new ListState<Catalog>(this.changed);
 
   constructor() {
     super();
@@ -69,35 +65,18 @@ export class CatalogueProvider extends ChangeNotifier {
     this.setMaxRequestPerEvent();
   }
 
-  // ---- setters: store, then notify ----
+  // ---- fields: setters store, then notify ----
 
-  get selectedServices(): ItemResponse[] {
-    return this._selectedServices;
-  }
-  set selectedServices(value: ItemResponse[]) {
-    this._selectedServices = value;
-    this.notifyListeners();
-  }
+  get selectedServices(): ItemResponse[] { return this._selectedServices; }
+  set selectedServices(value: ItemResponse[]) { this._selectedServices = value; this.notifyListeners(); }
 
-  get selectedGeneral(): ItemResponse[] {
-    return this._selectedGeneral;
-  }
-  set selectedGeneral(value: ItemResponse[]) {
-    this._selectedGeneral = value;
-    this.notifyListeners();
-  }
+  get selectedGeneral(): ItemResponse[] { return this._selectedGeneral; }
+  set selectedGeneral(value: ItemResponse[]) { this._selectedGeneral = value; this.notifyListeners(); }
 
-  get selectedLocations(): ItemResponse[] {
-    return this._selectedLocations;
-  }
-  set selectedLocations(value: ItemResponse[]) {
-    this._selectedLocations = value;
-    this.notifyListeners();
-  }
+  get selectedLocations(): ItemResponse[] { return this._selectedLocations; }
+  set selectedLocations(value: ItemResponse[]) { this._selectedLocations = value; this.notifyListeners(); }
 
-  get myProvider(): ProvidersEnum {
-    return this._myProvider;
-  }
+  get myProvider(): ProvidersEnum { return this._myProvider; }
   /** Also starts loading the first page of that kind, without waiting for it. */
   set myProvider(value: ProvidersEnum) {
     this._myProvider = value;
@@ -105,328 +84,187 @@ export class CatalogueProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get idSubCategory(): number {
-    return this._idSubCategory;
-  }
-  set idSubCategory(value: number) {
-    this._idSubCategory = value;
-    this.notifyListeners();
-  }
+  get idSubCategory(): number { return this._idSubCategory; }
+  set idSubCategory(value: number) { this._idSubCategory = value; this.notifyListeners(); }
 
-  get loadingCatalogueInfo(): boolean {
-    return this._loadingCatalogueInfo;
-  }
-  set loadingCatalogueInfo(value: boolean) {
-    this._loadingCatalogueInfo = value;
-    this.notifyListeners();
-  }
+  get catalogSelected(): Catalog | null { return this._catalogSelected; }
+  set catalogSelected(value: Catalog | null) { this._catalogSelected = value; this.notifyListeners(); }
 
-  get listBusiness(): Business[] {
-    return this._listBusiness;
-  }
-  set listBusiness(value: Business[]) {
-    this._listBusiness = value;
-    this.notifyListeners();
-  }
+  get likedCatalogs(): LikedCatalogue[] { return this._likedCatalogs; }
+  set likedCatalogs(value: LikedCatalogue[]) { this._likedCatalogs = value; this.notifyListeners(); }
 
-  get listBusinessNoData(): boolean {
-    return this._listBusinessNoData;
-  }
-  set listBusinessNoData(value: boolean) {
-    this._listBusinessNoData = value;
-    this.notifyListeners();
-  }
+  get loadingCatalogPromotion(): boolean { return this._loadingCatalogPromotion; }
+  set loadingCatalogPromotion(value: boolean) { this._loadingCatalogPromotion = value; this.notifyListeners(); }
 
-  get listCatalogsBusinessSelected(): Catalog[] {
-    return this._listCatalogsBusinessSelected;
-  }
-  set listCatalogsBusinessSelected(value: Catalog[]) {
-    this._listCatalogsBusinessSelected = value;
-    this.notifyListeners();
-  }
+  get listBusiness(): Business[] { return this.businesses.items; }
+  set listBusiness(value: Business[]) { this.businesses.items = value; }
+  get loadingCatalogueInfo(): boolean { return this.businesses.busy; }
+  set loadingCatalogueInfo(value: boolean) { this.businesses.busy = value; }
+  get listBusinessNoData(): boolean { return this.businesses.noData; }
+  set listBusinessNoData(value: boolean) { this.businesses.noData = value; }
 
-  get loadingCatalogsBusinessSelected(): boolean {
-    return this._loadingCatalogsBusinessSelected;
-  }
-  set loadingCatalogsBusinessSelected(value: boolean) {
-    this._loadingCatalogsBusinessSelected = value;
-    this.notifyListeners();
-  }
+  get listCatalogsBusinessSelected(): Catalog[] { return this.branches.items; }
+  set listCatalogsBusinessSelected(value: Catalog[]) { this.branches.items = value; }
+  get loadingCatalogsBusinessSelected(): boolean { return this.branches.busy; }
+  set loadingCatalogsBusinessSelected(value: boolean) { this.branches.busy = value; }
+  get listCatalogsBusinessSelectedNoData(): boolean { return this.branches.noData; }
+  set listCatalogsBusinessSelectedNoData(value: boolean) { this.branches.noData = value; }
 
-  get listCatalogsBusinessSelectedNoData(): boolean {
-    return this._listCatalogsBusinessSelectedNoData;
-  }
-  set listCatalogsBusinessSelectedNoData(value: boolean) {
-    this._listCatalogsBusinessSelectedNoData = value;
-    this.notifyListeners();
-  }
+  get listPromotionsCategorySelected(): PromotionCustomItem[] { return this.promotions.items; }
+  set listPromotionsCategorySelected(value: PromotionCustomItem[]) { this.promotions.items = value; }
+  get loadingPromotionsCategory(): boolean { return this.promotions.busy; }
+  set loadingPromotionsCategory(value: boolean) { this.promotions.busy = value; }
 
-  get catalogSelected(): Catalog | null {
-    return this._catalogSelected;
-  }
-  set catalogSelected(value: Catalog | null) {
-    this._catalogSelected = value;
-    this.notifyListeners();
-  }
+  get listEventsProvider(): EventItem[] { return this.ownEvents.items; }
+  set listEventsProvider(value: EventItem[]) { this.ownEvents.items = value; }
+  get loadingEventsProvider(): boolean { return this.ownEvents.busy; }
+  set loadingEventsProvider(value: boolean) { this.ownEvents.busy = value; }
 
-  get likedCatalogs(): LikedCatalogue[] {
-    return this._likedCatalogs;
-  }
-  set likedCatalogs(value: LikedCatalogue[]) {
-    this._likedCatalogs = value;
-    this.notifyListeners();
-  }
-
-  get loadingPromotionsCategory(): boolean {
-    return this._loadingPromotionsCategory;
-  }
-  set loadingPromotionsCategory(value: boolean) {
-    this._loadingPromotionsCategory = value;
-    this.notifyListeners();
-  }
-
-  get listPromotionsCategorySelected(): PromotionCustomItem[] {
-    return this._listPromotionsCategorySelected;
-  }
-  set listPromotionsCategorySelected(value: PromotionCustomItem[]) {
-    this._listPromotionsCategorySelected = value;
-    this.notifyListeners();
-  }
-
-  get loadingCatalogPromotion(): boolean {
-    return this._loadingCatalogPromotion;
-  }
-  set loadingCatalogPromotion(value: boolean) {
-    this._loadingCatalogPromotion = value;
-    this.notifyListeners();
-  }
-
-  get loadingEventsProvider(): boolean {
-    return this._loadingEventsProvider;
-  }
-  set loadingEventsProvider(value: boolean) {
-    this._loadingEventsProvider = value;
-    this.notifyListeners();
-  }
-
-  get listEventsProvider(): EventItem[] {
-    return this._listEventsProvider;
-  }
-  set listEventsProvider(value: EventItem[]) {
-    this._listEventsProvider = value;
-    this.notifyListeners();
-  }
-
-  get loadingCatalogsProvider(): boolean {
-    return this._loadingCatalogsProvider;
-  }
-  set loadingCatalogsProvider(value: boolean) {
-    this._loadingCatalogsProvider = value;
-    this.notifyListeners();
-  }
-
-  get listCatalogsProvider(): Catalog[] {
-    return this._listCatalogsProvider;
-  }
-  set listCatalogsProvider(value: Catalog[]) {
-    this._listCatalogsProvider = value;
-    this.notifyListeners();
-  }
+  get listCatalogsProvider(): Catalog[] { return this.ownCatalogs.items; }
+  set listCatalogsProvider(value: Catalog[]) { this.ownCatalogs.items = value; }
+  get loadingCatalogsProvider(): boolean { return this.ownCatalogs.busy; }
+  set loadingCatalogsProvider(value: boolean) { this.ownCatalogs.busy = value; }
 
   // ---- list queries ----
 
-  /** The businesses near the saved position, fetched whole (page size 1000). */
+  /** The businesses near the saved position, fetched whole. */
   async getBusiness({ checkData = false }: { checkData?: boolean } = {}): Promise<void> {
-    if (this._loadingCatalogueInfo || (checkData && this._listBusiness.length > 0)) return;
+    const list = this.businesses;
+    if (list.busy || (checkData && list.items.length > 0)) return;
     // Taken before the first await so that a second call is turned away.
-    this._loadingCatalogueInfo = true;
-    this._listBusinessNoData = false;
+    list.put({ busy: true, noData: false });
     try {
-      const latitude = await Preferences.readKey('latitude');
-      const longitude = await Preferences.readKey('longitude');
-      const userId = await Preferences.readKey('user_id');
-      const url = buildUrl('api/guest/business', [
-        ['latitude', latitude],
-        ['longitude', longitude],
-        ['user_id', userId],
-        ['per_page', '1000'],
-      ]);
-      const reply = await getRequest(url, adminHeaders());
-      if (reply.status === 200) {
-        const { data } = BusinessResponse.fromJson(JSON.parse(reply.text));
-        if (data.length > 0) {
-          this._listBusiness = data;
-          const loaded = new Set(data.map((b) => b.catalogId));
-          this.likedCatalogs = this._likedCatalogs.filter((l) => !loaded.has(l.id));
-        } else {
-          this._listBusinessNoData = true;
-        }
+      const result = await businessesNear(await readPosition());
+      if (result.ok && result.value.length > 0) {
+        list.put({ items: result.value });
+        const loaded = new Set(result.value.map((b) => b.catalogId));
+        this.likedCatalogs = this._likedCatalogs.filter((l) => !loaded.has(l.id));
+      } else if (result.ok || brokeDown(result)) {
+        list.put({ noData: true });
       }
-      this._loadingCatalogueInfo = false;
-      this.notifyListeners();
     } catch {
-      this._loadingCatalogueInfo = false;
-      this._listBusinessNoData = true;
-      this.notifyListeners();
+      list.put({ noData: true });
     }
+    list.put({ busy: false });
+    this.notifyListeners();
   }
 
   /** The catalogs (branches) of one business. The caller empties the list first. */
   async getCatalogByBusiness(businessId: number): Promise<void> {
-    if (this._loadingCatalogueInfo) return;
+    if (this.businesses.busy) return;
+    const list = this.branches;
+    let result: ApiResult<Catalog[]>;
     try {
-      const latitude = await Preferences.readKey('latitude');
-      const longitude = await Preferences.readKey('longitude');
-      const userId = await Preferences.readKey('user_id');
-      const url = buildUrl('api/guest/catalogs', [
-        ['latitude', latitude],
-        ['longitude', longitude],
-        ['filter[business_id]', businessId],
-        ['user_id', userId],
-      ]);
-      this._listCatalogsBusinessSelectedNoData = false;
+      const at = await readPosition();
+      list.put({ noData: false });
       this.notifyListeners();
-      this.loadingCatalogsBusinessSelected = true;
-      const reply = await getRequest(url, adminHeaders());
-      if (reply.status === 200) {
-        const { data } = CatalogResponse.fromJson(JSON.parse(reply.text));
-        if (data.length > 0) this._listCatalogsBusinessSelected = data;
-        else this._listCatalogsBusinessSelectedNoData = true;
-        this.notifyListeners();
-      }
-      this.loadingCatalogsBusinessSelected = false;
+      list.busy = true;
+      result = await catalogsOfBusiness(at, businessId);
     } catch {
-      this.loadingCatalogsBusinessSelected = false;
-      this._listCatalogsBusinessSelectedNoData = true;
+      result = { ok: false, failure: { kind: 'offline', error: null } };
+    }
+    if (result.ok) {
+      if (result.value.length > 0) list.put({ items: result.value });
+      else list.put({ noData: true });
+      this.notifyListeners();
+    }
+    list.busy = false;
+    if (brokeDown(result)) {
+      list.put({ noData: true });
       this.notifyListeners();
     }
   }
 
   /** Catalogs around a point whose data match `text`; the result also fills the branches list. */
   async getCatalogsFromSearch(latitude: string, longitude: string, text: string): Promise<void> {
+    const list = this.businesses;
     try {
-      const userId = await Preferences.readKey('user_id');
-      const url = buildUrl('api/list/catalogs/search', [
-        ['latitude', latitude],
-        ['longitude', longitude],
-        ['q', text],
-        ['user_id', userId],
-      ]);
+      const userId = await readUserId();
       this.notifyListeners();
-      this.loadingCatalogueInfo = true;
-      this.listBusinessNoData = false;
-      const reply = await postForm(url, adminHeaders());
-      if (reply.status === 200) {
-        const { data } = CatalogResponse.fromJson(JSON.parse(reply.text));
-        if (data.length > 0) {
-          this.listCatalogsSearch = data;
+      list.busy = true;
+      list.noData = false;
+      const result = await searchCatalogs(latitude, longitude, text, userId);
+      if (brokeDown(result)) throw new Error('search failed');
+      if (result.ok) {
+        if (result.value.length > 0) {
+          this.listCatalogsSearch = result.value;
         } else {
-          this._listBusinessNoData = true;
+          list.put({ noData: true });
           this.listCatalogsSearch = [];
         }
       }
-      this._loadingCatalogueInfo = false;
-      this._listCatalogsBusinessSelectedNoData = false;
-      this._listCatalogsBusinessSelected = this.listCatalogsSearch;
-      if (this.listCatalogsSearch.length === 0) this._listCatalogsBusinessSelectedNoData = true;
+      list.put({ busy: false });
+      this.branches.put({ items: this.listCatalogsSearch, noData: this.listCatalogsSearch.length === 0 });
       this.notifyListeners();
     } catch {
-      this._loadingCatalogueInfo = false;
-      this._listBusinessNoData = true;
+      list.put({ busy: false, noData: true });
       this.notifyListeners();
     }
   }
 
   /** The raw "data" array of a subcategory's catalog links (each holds "catalog"). */
   getCatalogsBySubcategory(subcategoryId: number): Promise<unknown[]> {
-    return this._rawCatalogLinks('api/guest/catalogSubCategory', 'filter[subcategory_id]', subcategoryId);
+    return this._catalogLinks((at) => catalogLinksOfSubcategory(at, subcategoryId));
   }
 
   /** The raw "data" array of a sub-subcategory's catalog links (each holds "catalog"). */
   getCatalogsBySubSubCategory(subSubCategoryId: number): Promise<unknown[]> {
-    return this._rawCatalogLinks('api/guest/catalogSubSubCategory', 'filter[sub_sub_category_id]', subSubCategoryId);
+    return this._catalogLinks((at) => catalogLinksOfSubSubCategory(at, subSubCategoryId));
   }
 
-  private async _rawCatalogLinks(path: string, filterKey: string, id: number): Promise<unknown[]> {
-    if (this._loadingCatalogueInfo) return [];
-    this._loadingCatalogueInfo = true;
+  private async _catalogLinks(
+    fetchLinks: (at: SavedPosition) => Promise<ApiResult<unknown[]>>,
+  ): Promise<unknown[]> {
+    if (this.businesses.busy) return [];
+    this.businesses.put({ busy: true });
+    let links: unknown[] = [];
     try {
-      const userId = await Preferences.readKey('user_id');
-      const latitude = await Preferences.readKey('latitude');
-      const longitude = await Preferences.readKey('longitude');
-      const url = buildUrl(path, [
-        ['latitude', latitude],
-        ['longitude', longitude],
-        [filterKey, id],
-        ['user_id', userId],
-      ]);
-      const reply = await getRequest(url, mobileHeaders());
-      const decoded: unknown = JSON.parse(reply.text);
-      const data =
-        decoded !== null && typeof decoded === 'object' ? (decoded as Record<string, unknown>).data : undefined;
-      this._loadingCatalogueInfo = false;
-      this.notifyListeners();
-      return Array.isArray(data) ? data : [];
+      const result = await fetchLinks(await readPosition());
+      if (result.ok) links = result.value;
     } catch {
-      this._loadingCatalogueInfo = false;
-      this.notifyListeners();
-      return [];
+      // no links
     }
+    this.businesses.put({ busy: false });
+    this.notifyListeners();
+    return links;
   }
 
   /** The logged-in user's own catalogs. */
   async getCatalogsByProvider(): Promise<void> {
-    if (this._loadingCatalogsProvider) return;
-    this.loadingCatalogsProvider = true;
+    const list = this.ownCatalogs;
+    if (list.busy) return;
+    list.busy = true;
     try {
-      const userId = await Preferences.readKey('user_id');
-      const latitude = await Preferences.readKey('latitude');
-      const longitude = await Preferences.readKey('longitude');
-      const url = buildUrl('api/guest/catalogs', [
-        ['latitude', latitude],
-        ['longitude', longitude],
-        ['filter[user_id]', userId],
-      ]);
-      const reply = await getRequest(url, adminHeaders());
-      if (reply.status === 200) {
-        this._listCatalogsProvider = [];
+      const result = await catalogsOfUser(await readPosition());
+      if (answered(result)) {
+        list.put({ items: [] });
         this.notifyListeners();
-        const { data } = CatalogResponse.fromJson(JSON.parse(reply.text));
-        if (data.length > 0) this.listCatalogsProvider = data;
       }
+      if (result.ok && result.value.length > 0) list.items = result.value;
     } catch {
       // the list stays as the failure left it
     }
-    this.loadingCatalogsProvider = false;
+    list.busy = false;
   }
 
   // ---- detail, promotion, event, comment and like operations ----
 
   /** The comments of a catalog with their replies; every error reaches the caller. */
   async getComments(catalogId: number): Promise<CommentElement[]> {
-    const reply = await getRequest(buildUrl(`api/list/catalogs/${catalogId}/comments`), mobileHeaders());
-    return CommentResponse.fromJson(reply.text).data.comments;
+    return unwrap(await commentsOf(catalogId));
   }
 
   /** Posts a comment; on success the caller's request starts afresh (empty text, 4 stars). */
   async createComment(request: CommentRequest): Promise<string> {
-    const msg = await this._postComment(request.toJson());
+    const msg = unwrap(await postComment(await readToken(), request.toJson()));
     request.description = '';
     request.stars = 4.0;
     return msg;
   }
 
   /** Posts an owner's reply to a comment. */
-  createResponse(request: CommentResponseRequest): Promise<string> {
-    return this._postComment(request.toJson());
-  }
-
-  private async _postComment(form: Record<string, string>): Promise<string> {
-    const reply = await postForm(buildUrl('api/comments'), await tokenHeaders(), form);
-    const decoded: unknown = JSON.parse(reply.text);
-    if (reply.status !== 200) throw new AppException(member(member(decoded, 'data'), 'content'));
-    const msg = member(member(decoded, 'data'), 'msg');
-    return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : JSON.stringify(msg);
+  async createResponse(request: CommentResponseRequest): Promise<string> {
+    return unwrap(await postComment(await readToken(), request.toJson()));
   }
 
   /** Optimistic like or unlike: the override shows at once; the reply is not read; never throws. */
@@ -439,8 +277,7 @@ export class CatalogueProvider extends ChangeNotifier {
         ? this._likedCatalogs.map((l) => (l.id === entry.id ? entry : l))
         : [...this._likedCatalogs, entry];
       if (like.userId === null || like.like === null) return;
-      const form = like.toJson() as Record<string, string>;
-      await postForm(buildUrl('api/catalogLike'), await tokenHeaders(), form);
+      await sendLike(await readToken(), like);
     } catch {
       // the override stays even when the backend never got the like
     }
@@ -448,87 +285,56 @@ export class CatalogueProvider extends ChangeNotifier {
 
   /** The promotions of one catalog, into listPromotionsCategorySelected. */
   async getPromotionsCatalogById(catalogId: number): Promise<void> {
-    if (this._loadingPromotionsCategory) return;
-    this.loadingPromotionsCategory = true;
+    const list = this.promotions;
+    if (list.busy) return;
+    list.busy = true;
     try {
-      const userId = await Preferences.readKey('user_id');
-      const latitude = await Preferences.readKey('latitude');
-      const longitude = await Preferences.readKey('longitude');
-      const url = buildUrl('api/guest/catalogs', [
-        ['latitude', latitude],
-        ['longitude', longitude],
-        ['filter[id]', catalogId],
-        ['user_id', userId],
-        ['include', 'promotions'],
-      ]);
-      const reply = await getRequest(url, adminHeaders());
-      if (reply.status === 200) {
-        this._listPromotionsCategorySelected = [];
+      const result = await catalogById(await readPosition(), catalogId, { withPromotions: true });
+      if (answered(result)) {
+        list.put({ items: [] });
         this.notifyListeners();
-        const { data } = CatalogResponse.fromJson(JSON.parse(reply.text));
-        if (data.length > 0) this.listPromotionsCategorySelected = data[0].promotions;
       }
+      if (result.ok && result.value.length > 0) list.items = result.value[0]!.promotions;
     } catch {
       // the list keeps what the reply had already written
     }
-    this.loadingPromotionsCategory = false;
+    list.busy = false;
   }
 
   /** The logged-in user's own promotions, into listPromotionsCategorySelected. */
   async getPromotionsByProvider(): Promise<void> {
-    if (this._loadingPromotionsCategory) return;
-    this._loadingPromotionsCategory = true;
-    this.notifyListeners();
+    const list = this.promotions;
+    if (list.busy) return;
+    list.busy = true;
     try {
-      const userId = await Preferences.readKey('user_id');
-      const latitude = await Preferences.readKey('latitude');
-      const longitude = await Preferences.readKey('longitude');
-      const url = buildUrl('api/guest/promotions', [
-        ['latitude', latitude],
-        ['longitude', longitude],
-        ['filter[user_id]', userId],
-      ]);
-      const reply = await getRequest(url, adminHeaders());
-      if (reply.status === 200) {
-        this._listPromotionsCategorySelected = [];
+      const result = await promotionsOfUser(await readPosition());
+      if (answered(result)) {
+        list.put({ items: [] });
         this.notifyListeners();
-        const { data } = PromotionCustomItemDataResponse.fromJson(JSON.parse(reply.text));
-        if (data.length > 0) {
-          this._listPromotionsCategorySelected = data;
-          this.notifyListeners();
-        }
       }
+      if (result.ok && result.value.length > 0) list.items = result.value;
     } catch {
       // as above
     }
-    this._loadingPromotionsCategory = false;
-    this.notifyListeners();
+    list.busy = false;
   }
 
   /** The logged-in user's own events. */
   async getEventsByProvider(): Promise<void> {
-    if (this._loadingEventsProvider) return;
-    this.loadingEventsProvider = true;
+    const list = this.ownEvents;
+    if (list.busy) return;
+    list.busy = true;
     try {
-      const userId = await Preferences.readKey('user_id');
-      const latitude = await Preferences.readKey('latitude');
-      const longitude = await Preferences.readKey('longitude');
-      const url = buildUrl('api/guest/events', [
-        ['latitude', latitude],
-        ['longitude', longitude],
-        ['filter[user_id]', userId],
-      ]);
-      const reply = await getRequest(url, adminHeaders());
-      if (reply.status === 200) {
-        this._listEventsProvider = [];
+      const result = await eventsOfUser(await readPosition());
+      if (answered(result)) {
+        list.put({ items: [] });
         this.notifyListeners();
-        const { data } = EventItemDataResponse.fromJson(JSON.parse(reply.text));
-        if (data.length > 0) this.listEventsProvider = data;
       }
+      if (result.ok && result.value.length > 0) list.items = result.value;
     } catch {
       // as above
     }
-    this.loadingEventsProvider = false;
+    list.busy = false;
   }
 
   /** The catalog a promotion belongs to, into catalogSelected (kept as it was when not found). */
@@ -536,25 +342,12 @@ export class CatalogueProvider extends ChangeNotifier {
     if (this._loadingCatalogPromotion) return;
     this.loadingCatalogPromotion = true;
     try {
-      const userId = await Preferences.readKey('user_id');
-      const latitude = await Preferences.readKey('latitude');
-      const longitude = await Preferences.readKey('longitude');
-      const url = buildUrl('api/guest/catalogs', [
-        ['latitude', latitude],
-        ['longitude', longitude],
-        ['filter[id]', catalogId],
-        ['user_id', userId],
-      ]);
-      const reply = await getRequest(url, adminHeaders());
-      if (reply.status === 200) {
-        this._listPromotionsCategorySelected = [];
+      const result = await catalogById(await readPosition(), catalogId);
+      if (answered(result)) {
+        this.promotions.put({ items: [] });
         this.notifyListeners();
-        const { data } = CatalogResponse.fromJson(JSON.parse(reply.text));
-        if (data.length > 0) {
-          this._catalogSelected = data[0];
-          this.notifyListeners();
-        }
       }
+      if (result.ok && result.value.length > 0) this.catalogSelected = result.value[0]!;
     } catch {
       // as above
     }
@@ -568,7 +361,7 @@ export class CatalogueProvider extends ChangeNotifier {
   }
 
   getCataloguesLoad(kind: ProvidersEnum): void {
-    if (this._loadingCatalogueInfo) return;
+    if (this.businesses.busy) return;
     const busy = this.loadingItemsProvider.get(kind);
     if (busy === undefined || busy) return;
     this.loadingItemsProvider.set(kind, true);
@@ -605,7 +398,7 @@ export class CatalogueProvider extends ChangeNotifier {
   async getItemsByProvider(): Promise<ItemElement[] | undefined> {
     const first = this.initialItemsProvider.get(this._myProvider);
     if (first !== undefined && first.length > 0) return first;
-    const userId = await Preferences.readKey('user_id');
+    const userId = await readUserId();
     void this.getInitialData(userId);
     this.notifyListeners();
     return undefined;

@@ -40,8 +40,7 @@ export class ChangeNotifier {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type StoreType<T> = abstract new (...args: any[]) => T;
+export type StoreType<T> = abstract new (...args: never[]) => T;
 
 type Registry = ReadonlyMap<StoreType<unknown>, unknown>;
 

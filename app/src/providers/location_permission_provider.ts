@@ -16,11 +16,10 @@
  *   coordinateText(n): string         a coordinate as saved: its shortest round-trip decimal.
  */
 import * as Location from 'expo-location';
-import { createElement } from 'react';
-import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Preferences } from '../shared_preferences/preferences';
-import { showDialog } from '../widgets/dialog_host';
+import { AppState, Platform } from 'react-native';
+import { savePosition } from '#/shared_preferences/session';
 import { ChangeNotifier } from './change_notifier';
+import { noFrameDialogs, type FrameDialogs } from './frame_dialogs';
 
 export const LocationStatus = {
   granted: 'granted',
@@ -58,27 +57,11 @@ async function requestStatus(): Promise<LocationStatus> {
   return LocationStatus.undetermined;
 }
 
-function permissionAlert(message: string, close: () => void) {
-  return createElement(
-    View,
-    { style: styles.card, accessibilityRole: 'alert', accessibilityViewIsModal: true },
-    createElement(Text, { style: styles.title, accessibilityRole: 'header' }, DIALOG_TITLE),
-    createElement(Text, { style: styles.message }, message),
-    createElement(
-      View,
-      { style: styles.actions },
-      createElement(
-        Pressable,
-        { onPress: close, accessibilityRole: 'button', accessibilityLabel: 'Cerrar', style: styles.button, hitSlop: 8 },
-        createElement(Text, { style: styles.buttonText }, 'Cerrar'),
-      ),
-    ),
-  );
-}
-
 export type LocationDeps = {
   /** Shows the alert; settles when it is gone. */
   dialog?: (message: string) => Promise<void>;
+  /** The frame's dialogs, used when no `dialog` is given. */
+  dialogs?: FrameDialogs;
 };
 
 export class LocationPermissionProvider extends ChangeNotifier {
@@ -88,8 +71,8 @@ export class LocationPermissionProvider extends ChangeNotifier {
 
   constructor(deps: LocationDeps = {}) {
     super();
-    this._dialog =
-      deps.dialog ?? ((message) => showDialog((close) => permissionAlert(message, close), { barrierDismissible: true, label: DIALOG_TITLE }));
+    const dialogs = deps.dialogs ?? noFrameDialogs;
+    this._dialog = deps.dialog ?? ((message) => dialogs.alert(DIALOG_TITLE, message));
   }
 
   get locationAllowed(): boolean {
@@ -132,8 +115,7 @@ export class LocationPermissionProvider extends ChangeNotifier {
         accuracy: Location.Accuracy.Highest,
         distanceInterval: 0,
       });
-      await Preferences.saveKey('latitude', coordinateText(position.coords.latitude));
-      await Preferences.saveKey('longitude', coordinateText(position.coords.longitude));
+      await savePosition(coordinateText(position.coords.latitude), coordinateText(position.coords.longitude));
     } catch (error) {
       this.locationAllowed = false;
       throw error;
@@ -157,11 +139,3 @@ export class LocationPermissionProvider extends ChangeNotifier {
   }
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 4, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
-  title: { fontSize: 20, fontWeight: '500', color: '#000000', marginBottom: 16 },
-  message: { fontSize: 16, lineHeight: 22, color: '#555555' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: 14, fontWeight: '500', color: '#00C2CB' },
-});

@@ -1,4 +1,4 @@
-import { emailRule, minLengthRule } from '../util/form_rules';
+import { emailRule, minLengthRule } from '#/util/form_rules';
 import { ChangeNotifier } from './change_notifier';
 import { FormKey } from './form_key';
 

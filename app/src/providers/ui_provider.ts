@@ -1,4 +1,4 @@
-import type { ItemResponse } from '../models/catalogue_response';
+import type { ItemResponse } from '#/models/catalogue_response';
 import { ChangeNotifier } from './change_notifier';
 
 /** Shared user-interface state; every setter stores, then notifies. */

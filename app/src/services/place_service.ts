@@ -1,10 +1,11 @@
-import { buildUrl, getRequest, member } from '../api/http';
-import { settings } from '../api/settings';
-import { GeometryLocation, Suggestion } from '../models/place_response';
+import { autocomplete, placeDetails } from '#/api/places';
+import { unwrap } from '#/api/result';
+import { settings } from '#/api/settings';
+import { GeometryLocation, Suggestion } from '#/models/place_response';
 
 export { GeometryLocation, Suggestion };
 
-export const FETCH_FAILED = 'Failed to fetch suggestion';
+export { FETCH_FAILED } from '#/api/places';
 
 type Crypto = { randomUUID?: () => string; getRandomValues?: (a: Uint8Array) => Uint8Array };
 
@@ -19,11 +20,6 @@ export function uuidV4(): string {
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-function serviceError(decoded: unknown): Error {
-  const message = member(decoded, 'error_message');
-  return new Error(typeof message === 'string' ? message : String(member(decoded, 'status') ?? FETCH_FAILED));
 }
 
 /** Client of the place autocomplete and details service; one per search box. */
@@ -41,35 +37,11 @@ export class PlaceApiProvider {
 
   /** Place predictions for the typed text; "ZERO_RESULTS" is an empty list. */
   async fetchSuggestions(input: string): Promise<Suggestion[]> {
-    const url = buildUrl('maps/api/place/autocomplete/json', [['input', input], ['key', this.apiKey]], this.baseUrl);
-    const reply = await getRequest(url, {});
-    if (reply.status !== 200) throw new Error(FETCH_FAILED);
-    const decoded: unknown = JSON.parse(reply.text);
-    const status = member(decoded, 'status');
-    if (status === 'OK') {
-      const predictions = member(decoded, 'predictions');
-      if (!Array.isArray(predictions)) throw new Error(FETCH_FAILED);
-      return predictions.map((p) => Suggestion.fromJson(p));
-    }
-    if (status === 'ZERO_RESULTS') return [];
-    throw serviceError(decoded);
+    return unwrap(await autocomplete(this.baseUrl, this.apiKey, input));
   }
 
   /** The point of a picked suggestion, its coordinates as decimal text. */
   async getPlaceDetailFromId(placeId: string): Promise<GeometryLocation> {
-    const url = buildUrl(
-      'maps/api/place/details/json',
-      [['place_id', placeId], ['fields', 'geometry'], ['key', this.apiKey], ['sessiontoken', this.sessionToken]],
-      this.baseUrl,
-    );
-    const reply = await getRequest(url, {});
-    if (reply.status !== 200) throw new Error(FETCH_FAILED);
-    const decoded: unknown = JSON.parse(reply.text);
-    if (member(decoded, 'status') !== 'OK') throw serviceError(decoded);
-    const point = member(member(member(decoded, 'result'), 'geometry'), 'location');
-    const lat = member(point, 'lat');
-    const lng = member(point, 'lng');
-    if (typeof lat !== 'number' || typeof lng !== 'number') throw new Error(FETCH_FAILED);
-    return new GeometryLocation(String(lat), String(lng));
+    return unwrap(await placeDetails(this.baseUrl, this.apiKey, placeId, this.sessionToken));
   }
 }

@@ -1,4 +1,4 @@
-import { AppException } from '../exceptions/app_exception';
+import { AppException } from '#/exceptions/app_exception';
 
 // What the platforms' fetch says when the request never got an answer.
 const NETWORK = /failed to fetch|network request failed|load failed|fetch failed|networkerror/i;

@@ -1,5 +1,5 @@
 import { useEffect, type ComponentRef, type RefObject } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, type View } from 'react-native';
 
 type HostRef = ComponentRef<typeof View> | ComponentRef<typeof Text>;
 

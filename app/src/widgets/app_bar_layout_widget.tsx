@@ -1,18 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../theme/colors';
+import { AppColors } from '#/theme/colors';
 import { BackArrowGlyph } from './icons';
-
-export const APP_BAR_HEIGHT = 56;
+import { goBack, useAppNavigation } from '#/navigation/routes';
+import { AppSizes } from '#/theme/sizes';
 
 /** Back-arrow app bar of the account and detail screens. */
 export function AppBarLayoutWidget() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   return (
     <View style={styles.bar}>
       <Pressable
         style={styles.leading}
-        onPress={() => navigation.canGoBack() && navigation.goBack()}
+        onPress={() => goBack(navigation)}
         accessibilityRole="button"
         accessibilityLabel="Atrás"
       >
@@ -24,7 +23,7 @@ export function AppBarLayoutWidget() {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: APP_BAR_HEIGHT, width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.primary },
+  bar: { height: AppSizes.appBarHeight, width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.primary },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { color: AppColors.white, fontSize: 20 },
 });

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppColors } from '../theme/colors';
+import { AppColors } from '#/theme/colors';
 
 const logo = require('../../assets/images/logo/logokimbra.png');
 

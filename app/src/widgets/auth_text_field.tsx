@@ -1,10 +1,10 @@
 import { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import type { FormKey } from '../providers/form_key';
-import { AppColors } from '../theme/colors';
-import { InputDecorations } from '../theme/input_decorations';
-import type { Rule } from '../util/form_rules';
+import type { FormKey } from '#/providers/form_key';
+import { AppColors } from '#/theme/colors';
+import { InputDecorations } from '#/theme/input_decorations';
+import type { Rule } from '#/util/form_rules';
 
 type Props = {
   formKey: FormKey;
@@ -61,7 +61,7 @@ export const AuthTextField = forwardRef<AuthTextFieldHandle, Props>(function Aut
   };
 
   const decoration = InputDecorations.authInputDecoration(props.hint, props.label, {
-    hintColor: props.hintColor ?? 'rgba(255,255,255,0.5)',
+    hintColor: props.hintColor ?? AppColors.white50,
   });
   const webOnly = Platform.OS === 'web' ? { 'aria-invalid': error !== null, 'aria-describedby': error ? errorId : undefined } : {};
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppColors } from '../theme/colors';
+import { AppColors } from '#/theme/colors';
 
 /** The login card: rounded, page-coloured, with its content in a column. */
 export function CardContainer({ child }: { child: ReactNode }) {

@@ -1,18 +1,18 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Modal, StyleSheet, Text, View } from 'react-native';
-import { BorderColorType } from '../models/catalogue_response';
+import { BorderColorType } from '#/models/catalogue_response';
 import { hiddenFromAssistiveTech } from './accessibility';
+import { AppColors } from '#/theme/colors';
+import { AppSizes } from '#/theme/sizes';
 
-export const AMBER = '#FFC944';
-export const TEAL = '#00C2CB';
-export const CARD = '#3F3F3F';
-export const PAGE = '#4A5152';
-export const OPEN_GREEN = '#4CD964';
+export const AMBER = AppColors.amber;
+export const TEAL = AppColors.primary;
+export const CARD = AppColors.charcoal;
+export const PAGE = AppColors.slate;
+export const OPEN_GREEN = AppColors.openGreen;
 // Red of the closed state, light enough to read on the card colour (4.5:1 at 13 px).
-export const CLOSED_RED = '#FF8686';
-export const CARD_HEIGHT = 112;
-export const CARD_GAP = 10;
+export const CLOSED_RED = AppColors.closedRed;
 
 const noImage = require('../../assets/images/no-image.png');
 const likeFilled = require('../../assets/icons/like-button-filled.png');
@@ -21,7 +21,7 @@ const likeUnfilled = require('../../assets/icons/like-button-unfilled.png');
 /** Frame colour of a card: amber for yellow owners, teal for cyan ones and placeholders, white without a kind. */
 export function frameColor(kind: BorderColorType | null | undefined, placeholder: boolean): string {
   if (placeholder) return TEAL;
-  if (kind === null || kind === undefined) return '#FFFFFF';
+  if (kind === null || kind === undefined) return AppColors.white;
   return kind === BorderColorType.yellow ? AMBER : TEAL;
 }
 
@@ -108,8 +108,8 @@ export function ProgressDialog({ visible }: { visible: boolean }) {
 
 export const cardStyles = StyleSheet.create({
   frame: {
-    height: CARD_HEIGHT,
-    marginBottom: CARD_GAP,
+    height: AppSizes.cardHeight,
+    marginBottom: AppSizes.cardGap,
     marginHorizontal: 16,
     borderWidth: 2,
     borderRadius: 12,
@@ -120,20 +120,20 @@ export const cardStyles = StyleSheet.create({
     overflow: 'hidden',
   },
   textBlock: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  name: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  secondary: { color: '#E0E6E7', fontSize: 13, marginTop: 3 },
+  name: { color: AppColors.white, fontSize: 16, fontWeight: '700' },
+  secondary: { color: AppColors.paleText, fontSize: 13, marginTop: 3 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  distance: { color: '#E0E6E7', fontSize: 13, marginLeft: 10, flexShrink: 1 },
+  distance: { color: AppColors.paleText, fontSize: 13, marginLeft: 10, flexShrink: 1 },
   spacer: { flex: 1 },
 });
 
 const styles = StyleSheet.create({
   openState: { fontSize: 13, fontWeight: '700' },
   like: { width: 24, height: 24 },
-  cover: { width: 88, height: 88, borderRadius: 8, backgroundColor: '#2F3333' },
+  cover: { width: 88, height: 88, borderRadius: 8, backgroundColor: AppColors.imageBackdrop },
   dialogBarrier: {
     flex: 1,
-    backgroundColor: 'rgba(255,255,255,0.45)',
+    backgroundColor: AppColors.white45,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,14 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { pushNamed } from '../main/routes';
-import { CatalogLike, type Catalog, type Hour } from '../models/catalogue_response';
-import { CatalogueProvider } from '../providers/catalogue_provider';
-import { useRead, useWatch } from '../providers/change_notifier';
-import { LoginService } from '../providers/login_service';
-import { Preferences } from '../shared_preferences/preferences';
-import { AppColors } from '../theme/colors';
+import { pushNamed, useAppNavigation } from '#/navigation/routes';
+import { CatalogLike, type Catalog, type Hour } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { LoginService } from '#/providers/login_service';
+import { Preferences } from '#/shared_preferences/preferences';
+import { AppColors } from '#/theme/colors';
 import { a11yState } from './a11y_state';
 import { isLiked } from './card_parts';
 import { PageTitle } from './page_title';
@@ -117,7 +116,7 @@ export function CatalogTitleWidget({ catalog, showPromotions }: { catalog: Catal
   const catalogue = useWatch(CatalogueProvider);
   const login = useRead(LoginService);
   useWatch(LoginService);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const [sheet, setSheet] = useState(false);
   // Sorted in place once, on first creation, so the order stays for the life of this record.
   useState(() => {
@@ -217,7 +216,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   chipText: { color: AppColors.white, fontSize: 14 },
-  sheetLayer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheetLayer: { flex: 1, justifyContent: 'flex-end', backgroundColor: AppColors.sheetScrim },
   sheet: { height: 200, backgroundColor: AppColors.slate, alignItems: 'center', justifyContent: 'center', padding: 16 },
   sheetText: { color: AppColors.white, fontSize: 16, textAlign: 'center' },
   sheetButton: {

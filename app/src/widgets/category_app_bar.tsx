@@ -1,9 +1,9 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../theme/colors';
-import { CATEGORY_BAR_HEIGHT } from '../theme/category_theme';
+import { AppColors } from '#/theme/colors';
+import { CATEGORY_BAR_HEIGHT } from '#/theme/category_theme';
 import { BackArrowGlyph } from './icons';
+import { pushReplacementNamed, useAppNavigation } from '#/navigation/routes';
 
 type Props = {
   title: string;
@@ -16,7 +16,7 @@ type Props = {
 
 /** The 50 high bar of the category screens: a back button, the title, and optional actions. */
 export function CategoryAppBar({ title, size, onBack, actions }: Props) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const back = useCallback(() => {
     if (onBack) {
       onBack();
@@ -24,7 +24,7 @@ export function CategoryAppBar({ title, size, onBack, actions }: Props) {
     }
     // Opened from its own address, the screen has nothing under it: go to the shell instead.
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.dispatch(StackActions.replace('tabs'));
+    else pushReplacementNamed(navigation, 'tabs');
   }, [navigation, onBack]);
   return (
     <View style={styles.bar}>

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import React, { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { Photo } from '../models/category_response';
-import { AppColors } from '../theme/colors';
-import { categoryStyles } from '../theme/category_theme';
+import type { Photo } from '#/models/category_response';
+import { AppColors } from '#/theme/colors';
+import { categoryStyles } from '#/theme/category_theme';
 
 const noImage = require('../../assets/images/no-image.png');
 

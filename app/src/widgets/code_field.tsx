@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppColors } from '../theme/colors';
+import { AppColors } from '#/theme/colors';
 
 export const CODE_LENGTH = 6;
 

@@ -1,5 +1,6 @@
-import { Util } from '../util/util';
+import { Util } from '#/util/util';
 import { showToast } from './toast';
+import { AppColors } from '#/theme/colors';
 
 export const NO_CONNECTION = 'En este momento no tienes conexión';
 
@@ -10,8 +11,8 @@ export function isConnected(): Promise<boolean> {
 /** White bold text on the page colour at 90 % opacity. */
 export function showNoConnectionToast(): void {
   showToast(NO_CONNECTION, {
-    backgroundColor: 'rgba(74,81,82,0.9)',
-    textColor: '#FFFFFF',
+    backgroundColor: AppColors.slate90,
+    textColor: AppColors.white,
     bold: true,
   });
 }

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { AppColors } from '#/theme/colors';
+import { AppSizes } from '#/theme/sizes';
 
-export const BAR_HEIGHT = 75;
 const SHAPE_TOP = 20;
 const BUBBLE = 54;
 const BUBBLE_CENTER_Y = 22;
@@ -21,8 +22,8 @@ function stripPath(width: number): string {
     `C${c - NOTCH_HALF + 16} ${y} ${c - 30} ${d} ${c} ${d}`,
     `C${c + 30} ${d} ${c + NOTCH_HALF - 16} ${y} ${c + NOTCH_HALF} ${y}`,
     `L${w2} ${y}`,
-    `L${w2} ${BAR_HEIGHT}`,
-    `L0 ${BAR_HEIGHT}`,
+    `L${w2} ${AppSizes.tabBarHeight}`,
+    `L0 ${AppSizes.tabBarHeight}`,
     'Z',
   ].join(' ');
 }
@@ -43,7 +44,7 @@ export function CurvedNavigationBar(props: {
   color?: string;
   disabled?: boolean;
 }) {
-  const color = props.color ?? '#3F3F3F';
+  const color = props.color ?? AppColors.charcoal;
   const [width, setWidth] = useState(0);
   const [pos, setPos] = useState(0);
   const slot = width / props.items.length;
@@ -95,7 +96,7 @@ export function CurvedNavigationBar(props: {
           {/* The strip is twice the bar's width and slides; clipped, it never widens the page. */}
           <View style={styles.stripClip} pointerEvents="none">
             <Animated.View style={[styles.strip, { width: width * 2, transform: [{ translateX: stripShift }] }]}>
-              <Svg width={width * 2} height={BAR_HEIGHT}>
+              <Svg width={width * 2} height={AppSizes.tabBarHeight}>
                 <Path d={stripPath(width)} fill={color} />
               </Svg>
             </Animated.View>
@@ -146,9 +147,9 @@ export function CurvedNavigationBar(props: {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: BAR_HEIGHT, width: '100%', backgroundColor: 'transparent' },
-  stripClip: { position: 'absolute', left: 0, right: 0, top: 0, height: BAR_HEIGHT, overflow: 'hidden' },
-  strip: { position: 'absolute', left: 0, top: 0, height: BAR_HEIGHT },
+  bar: { height: AppSizes.tabBarHeight, width: '100%', backgroundColor: 'transparent' },
+  stripClip: { position: 'absolute', left: 0, right: 0, top: 0, height: AppSizes.tabBarHeight, overflow: 'hidden' },
+  strip: { position: 'absolute', left: 0, top: 0, height: AppSizes.tabBarHeight },
   bubble: {
     position: 'absolute',
     left: 0,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AppColors } from '../theme/colors';
+import { AppColors } from '#/theme/colors';
 import { CloseGlyph } from './icons';
 
 /** The dialog frame: a white scrolling card with a title and a round close button on its corner. */
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   inner: { padding: 20 },
-  title: { fontSize: 20, fontWeight: '700', color: '#000000' },
+  title: { fontSize: 20, fontWeight: '700', color: AppColors.black },
   gap: { height: 15 },
   close: {
     position: 'absolute',

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AppColors } from '#/theme/colors';
 
 type Entry = {
   id: number;
@@ -129,7 +130,7 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   host: { zIndex: 1000 },
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  layer: { flex: 1, backgroundColor: AppColors.scrim, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
   box: { width: '100%', maxWidth: 560, alignSelf: 'center', zIndex: 1 },
   barrier: { zIndex: 0 },
 });

@@ -26,8 +26,7 @@ export function FadeSwitcher({ childKey, duration = 500, children }: { childKey:
       return [...list, incoming];
     });
     Animated.timing(incoming.opacity, { toValue: 1, duration, easing: Easing.out(Easing.ease), useNativeDriver: true }).start();
-    // Only a new key starts a switch.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new key starts a switch
   }, [childKey]);
 
   const topId = entries[entries.length - 1]?.id;

@@ -4,8 +4,10 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CloseGlyph } from './icons';
 import { ZoomableImage } from './zoomable_image';
+import { AppColors } from '#/theme/colors';
 
 const placeholder = require('../../assets/images/no-image.png');
+
 const BOX = { width: 150, height: 160 };
 
 /** Fitting to the box's width: crop top and bottom of tall pictures, letterbox wide ones. */
@@ -56,7 +58,7 @@ export function HeaderBackgroundComponent({ imageUrl, size }: { imageUrl: string
 }
 
 const styles = StyleSheet.create({
-  full: { flex: 1, backgroundColor: '#000000' },
+  full: { flex: 1, backgroundColor: AppColors.black },
   fill: { flex: 1 },
   close: {
     position: 'absolute',
@@ -65,7 +67,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(74,81,82,0.8)',
+    backgroundColor: AppColors.slate80,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 import React, { type ComponentRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BackArrowIcon, CloseIcon, SearchIcon } from './home_icons';
+import { AppColors } from '#/theme/colors';
 
 type Props = {
   isExpanded: boolean;
@@ -58,8 +59,8 @@ export function HeaderData({ isExpanded, isFocused, onClose, onBack, titleRef }:
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  collapsed: { color: '#FFFFFF', fontSize: 18 },
-  open: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', flexShrink: 1 },
+  collapsed: { color: AppColors.white, fontSize: 18 },
+  open: { color: AppColors.white, fontSize: 22, fontWeight: '700', flexShrink: 1 },
   close: { width: 35, height: 35, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 35, height: 35, justifyContent: 'center' },
 });

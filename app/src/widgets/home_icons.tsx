@@ -1,11 +1,12 @@
 import React from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { AppColors } from '#/theme/colors';
 
 type IconProps = { size?: number; color?: string };
 
 // Small line icons drawn here, so the home screens need no icon font.
 
-export function SearchIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
+export function SearchIcon({ size = 24, color = AppColors.white }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={10} cy={10} r={6} stroke={color} strokeWidth={2.2} fill="none" />
@@ -14,7 +15,7 @@ export function SearchIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
   );
 }
 
-export function CloseIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
+export function CloseIcon({ size = 24, color = AppColors.white }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M6 6 L18 18 M18 6 L6 18" stroke={color} strokeWidth={2.4} strokeLinecap="round" />
@@ -22,7 +23,7 @@ export function CloseIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
   );
 }
 
-export function BackArrowIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
+export function BackArrowIcon({ size = 24, color = AppColors.white }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
@@ -37,7 +38,7 @@ export function BackArrowIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
   );
 }
 
-export function RefreshIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
+export function RefreshIcon({ size = 24, color = AppColors.white }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
@@ -52,14 +53,14 @@ export function RefreshIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
   );
 }
 
-export function PinIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
+export function PinIcon({ size = 24, color = AppColors.white }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
         d="M12 2.5 C8 2.5 5.2 5.4 5.2 9.2 C5.2 14 12 21.5 12 21.5 C12 21.5 18.8 14 18.8 9.2 C18.8 5.4 16 2.5 12 2.5 Z"
         fill={color}
       />
-      <Circle cx={12} cy={9.3} r={2.6} fill="#4A5152" />
+      <Circle cx={12} cy={9.3} r={2.6} fill={AppColors.slate} />
     </Svg>
   );
 }

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { openExternal } from '../services/external_launcher';
-import { AppColors } from '../theme/colors';
-import { htmlBlocks, type Inline } from '../util/html_blocks';
-import { encodeFullUrl } from '../util/url_text';
+import { openExternal } from '#/services/external_launcher';
+import { AppColors } from '#/theme/colors';
+import { htmlBlocks, type Inline } from '#/util/html_blocks';
+import { encodeFullUrl } from '#/util/url_text';
 
 const HEADING_SIZES = [0, 24, 21, 18, 16, 15, 14];
 

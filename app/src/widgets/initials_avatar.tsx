@@ -1,5 +1,5 @@
 import { Avatar } from 'react-native-paper';
-import { AppColors } from '../theme/colors';
+import { AppColors } from '#/theme/colors';
 
 /** The first letters of the first two words, upper case ("Paola Mendoza" gives "PM"). */
 export function initialsOf(name: string): string {

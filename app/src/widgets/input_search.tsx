@@ -2,6 +2,7 @@ import React, { forwardRef } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { focusRingWithin } from './accessibility';
 import { SearchIcon } from './home_icons';
+import { AppColors } from '#/theme/colors';
 
 type Props = {
   value: string;
@@ -29,10 +30,10 @@ export const InputSearch = forwardRef<InputSearchHandle, Props>(function InputSe
         ref={ref}
         value={value}
         placeholder={hintText}
-        placeholderTextColor="rgba(255,255,255,0.5)"
+        placeholderTextColor={AppColors.white50}
         accessibilityLabel={hintText}
-        selectionColor="#FFFFFF"
-        cursorColor="#FFFFFF"
+        selectionColor={AppColors.white}
+        cursorColor={AppColors.white}
         underlineColorAndroid="transparent"
         autoCorrect={false}
         returnKeyType="search"
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#9AA3A4',
+    borderColor: AppColors.inputBorder,
     borderRadius: 10,
     paddingHorizontal: 12,
   },
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: '100%',
     marginLeft: 10,
-    color: '#FFFFFF',
+    color: AppColors.white,
     fontSize: 16,
   },
 });

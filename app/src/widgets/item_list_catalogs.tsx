@@ -1,10 +1,9 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
-  ListRenderItemInfo,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,13 +11,11 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import type { Catalog } from '../models/catalogue_response';
-import { CatalogueProvider } from '../providers/catalogue_provider';
-import { useWatch } from '../providers/change_notifier';
-import { Util } from '../util/util';
+import type { Catalog } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useWatch } from '#/providers/change_notifier';
+import { Util } from '#/util/util';
 import {
-  CARD_GAP,
-  CARD_HEIGHT,
   CoverImage,
   LikeIcon,
   OpenState,
@@ -34,6 +31,9 @@ import {
 import { isConnected, showNoConnectionToast } from './connectivity';
 import { VectorAsset } from './vector_asset';
 import { Skeleton } from './skeleton';
+import { pushNamed, useAppNavigation } from '#/navigation/routes';
+import { AppColors } from '#/theme/colors';
+import { AppSizes } from '#/theme/sizes';
 
 type Props = {
   catalogs: Catalog[];
@@ -43,11 +43,11 @@ type Props = {
 };
 
 const PLACEHOLDER_COUNT = 10;
-const ROW = CARD_HEIGHT + CARD_GAP;
+const ROW = AppSizes.cardHeight + AppSizes.cardGap;
 
 export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
   const catalogue = useWatch(CatalogueProvider);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const screen = useWindowDimensions();
   const busy = catalogue.loadingCatalogsBusinessSelected;
   const boxHeight = height ?? screen.height * 0.8;
@@ -70,7 +70,7 @@ export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
         return;
       }
       catalogue.catalogSelected = catalog;
-      navigation.dispatch(StackActions.push('catalog/detail', { showHomeButton: true }));
+      pushNamed(navigation, 'catalog/detail', { showHomeButton: true });
     },
     [catalogue, navigation],
   );
@@ -163,14 +163,14 @@ const CatalogCard = memo(function CatalogCard({ catalog, liked, onPress }: CardP
       <View style={styles.trailing}>
         {catalog?.isEcoFriendly ? (
           <View testID="eco-icon" style={styles.eco} {...hiddenFromAssistiveTech}>
-            <VectorAsset path="assets/icons/plant.svg" width={22} height={22} color="#FFFFFF" />
+            <VectorAsset path="assets/icons/plant.svg" width={22} height={22} color={AppColors.white} />
           </View>
         ) : null}
         <View style={styles.likeColumn}>
           <LikeIcon liked={liked} />
           {catalog?.hasDelivery === 1 ? (
             <View testID="delivery-icon" style={styles.moto} {...hiddenFromAssistiveTech}>
-              <VectorAsset path="assets/icons/moto.svg" width={22} height={22} color="#FFFFFF" />
+              <VectorAsset path="assets/icons/moto.svg" width={22} height={22} color={AppColors.white} />
             </View>
           ) : null}
         </View>

@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -12,14 +11,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { pushNamed } from '../main/routes';
-import type { EventItem } from '../models/event_item';
-import type { PromotionCustomItem } from '../models/promotion_custom_item';
-import { CategoryProvider } from '../providers/category/category_provider';
-import { useRead } from '../providers/change_notifier';
-import { AppColors } from '../theme/colors';
-import { SpotlightColors } from '../theme/spotlight_theme';
-import { Util } from '../util/util';
+import { pushNamed, useAppNavigation } from '#/navigation/routes';
+import type { EventItem } from '#/models/event_item';
+import type { PromotionCustomItem } from '#/models/promotion_custom_item';
+import { CategoryProvider } from '#/providers/category/category_provider';
+import { useRead } from '#/providers/change_notifier';
+import { AppColors } from '#/theme/colors';
+import { SpotlightColors } from '#/theme/spotlight_theme';
+import { Util } from '#/util/util';
 import { isConnected, showNoConnectionToast } from './connectivity';
 import { Skeleton } from './skeleton';
 
@@ -104,7 +103,7 @@ type CardProps = {
 /** One event or promotion card; without an item it is a loading placeholder. */
 export const DetailItem = memo(function DetailItem({ event, promotion, isEvent, showCatalogButton }: CardProps) {
   const categories = useRead(CategoryProvider);
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const screen = useWindowDimensions();
   const item = isEvent ? event : promotion;
   // Shapes for the skeleton to draw, made once per card.

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../theme/colors';
+import { AppColors } from '#/theme/colors';
 import { NO_CONNECTION } from './connectivity';
 
 export type LazyPage<P extends object> = {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { AppColors } from '#/theme/colors';
 
 const SIZE = 100;
 const CELLS = 3;
@@ -38,5 +39,5 @@ export function LoadingComponent() {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { width: SIZE, height: SIZE, flexDirection: 'row', flexWrap: 'wrap' },
-  dot: { backgroundColor: 'rgba(74,81,82,0.5)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.12)' },
+  dot: { backgroundColor: AppColors.slate50, borderWidth: 1, borderColor: AppColors.white12 },
 });

@@ -1,5 +1,5 @@
-import { openExternal } from '../services/external_launcher';
-import { encodeFullUrl } from '../util/url_text';
+import { openExternal } from '#/services/external_launcher';
+import { encodeFullUrl } from '#/util/url_text';
 import { showToast } from './toast';
 
 export const WHATSAPP_CHAT_URL = 'https://wa.me/';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { AppColors } from '../theme/colors';
+import { AppColors } from '#/theme/colors';
 
 /** The account forms' button: white text on slate, teal outline, grey while disabled. */
 export function OutlinedActionButton(props: {

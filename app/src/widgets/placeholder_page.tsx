@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../theme/colors';
+import { AppColors } from '#/theme/colors';
 import { AppBarLayoutWidget } from './app_bar_layout_widget';
 
 /** Stand-in for a screen that is not built yet. */

@@ -2,18 +2,18 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   PanResponder,
   Platform,
   RefreshControl,
-  StyleProp,
+  type StyleProp,
   StyleSheet,
   View,
-  ViewStyle,
+  type ViewStyle,
 } from 'react-native';
+import { AppColors } from '#/theme/colors';
 
-const TEAL = '#00C2CB';
 const TRIGGER = 64;
 const MAX_PULL = 120;
 const REST = 56;
@@ -72,7 +72,7 @@ function useRefreshing(onRefresh: () => Promise<unknown>) {
 function NativePull({ onRefresh, style, children }: Props) {
   const { refreshing, run } = useRefreshing(onRefresh);
   const binding: RefreshBinding = {
-    refreshControl: <RefreshControl refreshing={refreshing} onRefresh={run} colors={[TEAL]} tintColor={TEAL} />,
+    refreshControl: <RefreshControl refreshing={refreshing} onRefresh={run} colors={[AppColors.primary]} tintColor={AppColors.primary} />,
     onScroll: () => {},
   };
   return <View style={[styles.fill, style]}>{children(binding)}</View>;
@@ -137,7 +137,7 @@ function WebPull({ onRefresh, style, children }: Props) {
         style={[styles.indicator, { opacity, transform: [{ translateY: Animated.subtract(pull, 44) }] }]}
       >
         {refreshing ? (
-          <ActivityIndicator size="small" color={TEAL} />
+          <ActivityIndicator size="small" color={AppColors.primary} />
         ) : (
           <Animated.View style={[styles.arc, { transform: [{ rotate }] }]} />
         )}
@@ -155,10 +155,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 3,
-    borderColor: TEAL,
+    borderColor: AppColors.primary,
     borderTopColor: 'transparent',
   },
 });

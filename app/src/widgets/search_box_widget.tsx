@@ -1,4 +1,3 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   Animated,
@@ -11,17 +10,19 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { CatalogueProvider } from '../providers/catalogue_provider';
-import { useRead, useWatch } from '../providers/change_notifier';
-import { LocationPermissionProvider } from '../providers/location_permission_provider';
-import { UiProvider } from '../providers/ui_provider';
-import { GeometryLocation, type Suggestion } from '../models/place_response';
-import { PlaceApiProvider } from '../services/place_service';
-import { Preferences } from '../shared_preferences/preferences';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { LocationPermissionProvider } from '#/providers/location_permission_provider';
+import { UiProvider } from '#/providers/ui_provider';
+import { GeometryLocation, type Suggestion } from '#/models/place_response';
+import { PlaceApiProvider } from '#/services/place_service';
+import { readPosition } from '#/shared_preferences/session';
 import { focusCameFromKeyboard, hiddenFromAssistiveTech, inertRef, moveFocus, useEscapeKey } from './accessibility';
 import { HeaderData } from './header_data';
 import { PinIcon, RefreshIcon } from './home_icons';
 import { InputSearch, type InputSearchHandle } from './input_search';
+import { pushNamed, useAppNavigation } from '#/navigation/routes';
+import { AppColors } from '#/theme/colors';
 
 export { HeaderData } from './header_data';
 export { InputSearch } from './input_search';
@@ -33,9 +34,8 @@ const RADIUS = 30;
 type Look = 'collapsed' | 'open' | 'suggestions';
 
 async function devicePosition(): Promise<GeometryLocation> {
-  const lat = await Preferences.readKey('latitude');
-  const lng = await Preferences.readKey('longitude');
-  return new GeometryLocation(lat, lng);
+  const at = await readPosition();
+  return new GeometryLocation(at.latitude, at.longitude);
 }
 
 /** The home tab's search box: a place picked from suggestions, a text, and the catalog search around it. */
@@ -43,7 +43,7 @@ export function SearchBoxWidget() {
   const ui = useRead(UiProvider);
   const catalogue = useRead(CatalogueProvider);
   const location = useWatch(LocationPermissionProvider);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const screen = useWindowDimensions();
 
   const [isExpanded, setIsExpanded] = useState(false);
@@ -174,7 +174,7 @@ export function SearchBoxWidget() {
     catalogue.listCatalogsBusinessSelectedNoData = false;
     catalogue.listCatalogsBusinessSelected = catalogue.listCatalogsSearch;
     if (catalogue.listCatalogsSearch.length === 0) catalogue.listCatalogsBusinessSelectedNoData = true;
-    navigation.dispatch(StackActions.push('catalogs'));
+    pushNamed(navigation, 'catalogs');
   }, [catalogue, navigation, searchText, setExpanded]);
 
   const allowed = location.locationAllowed;
@@ -382,14 +382,14 @@ function SearchPanel({
 const styles = StyleSheet.create({
   host: { alignItems: 'center', paddingTop: 12, paddingBottom: 10, zIndex: 2 },
   box: {
-    backgroundColor: '#4A5152',
+    backgroundColor: AppColors.slate,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.75)',
+    borderColor: AppColors.white75,
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
     padding: 16,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -397,21 +397,21 @@ const styles = StyleSheet.create({
   },
   collapsedTap: { flex: 1, justifyContent: 'center', margin: -16, paddingHorizontal: 16 },
   crossFade: { position: 'relative' },
-  panelText: { color: '#FFFFFF', fontSize: 18, paddingVertical: 6 },
+  panelText: { color: AppColors.white, fontSize: 18, paddingVertical: 6 },
   suggestion: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.45)',
+    borderBottomColor: AppColors.white45,
   },
-  suggestionText: { color: '#FFFFFF', fontSize: 15, marginLeft: 10, flex: 1 },
+  suggestionText: { color: AppColors.white, fontSize: 15, marginLeft: 10, flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', height: 42 },
   reset: {
     width: 50,
     height: 40,
     borderRadius: 10,
-    backgroundColor: '#2E3233',
+    backgroundColor: AppColors.panelDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -419,9 +419,9 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 42,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    backgroundColor: AppColors.toastBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  searchButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  searchButtonText: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BackArrowIcon } from './home_icons';
+import { AppColors } from '#/theme/colors';
 
 /** App bar of the result pages: an optional back arrow and a white title. */
 export function SimpleAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
@@ -23,9 +24,9 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#3F3F3F',
+    backgroundColor: AppColors.charcoal,
     paddingHorizontal: 8,
   },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', marginLeft: 8, flexShrink: 1 },
+  title: { color: AppColors.white, fontSize: 20, fontWeight: '600', marginLeft: 8, flexShrink: 1 },
 });

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { CatalogSocialNetwork, SocialNetwork } from '../models/catalogue_response';
-import { AppColors } from '../theme/colors';
+import type { CatalogSocialNetwork, SocialNetwork } from '#/models/catalogue_response';
+import { AppColors } from '#/theme/colors';
 import { launchURL, socialLink } from './outbound_links';
 import { a11yState } from './a11y_state';
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useWatch } from '../providers/change_notifier';
-import { LoginService } from '../providers/login_service';
-import { AppColors } from '../theme/colors';
-import { failureText } from '../util/failure_text';
+import { useWatch } from '#/providers/change_notifier';
+import { LoginService } from '#/providers/login_service';
+import { AppColors } from '#/theme/colors';
+import { failureText } from '#/util/failure_text';
 import { HtmlText } from './html_text';
 import { LoadingComponent } from './loading_component';
 
@@ -47,7 +47,7 @@ export function TermsDialog({ onClose }: { onClose: () => void }) {
   return <_TermsDialog content={terms.content} buttonText="Aceptar" onClose={onClose} />;
 }
 
-function _TermsDialog({ content, buttonText, onClose }: { content: string; buttonText: string; onClose: () => void }) {
+const _TermsDialog = function TermsDialog({ content, buttonText, onClose }: { content: string; buttonText: string; onClose: () => void }) {
   const { height } = useWindowDimensions();
   return (
     <View style={styles.outer} accessibilityViewIsModal>
@@ -63,7 +63,7 @@ function _TermsDialog({ content, buttonText, onClose }: { content: string; butto
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   loading: { width: 200, height: 200 },

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '#/theme/colors';
 
 export type ToastLook = { backgroundColor?: string; textColor?: string; bold?: boolean };
 type Toast = { id: number; text: string; look: ToastLook };
@@ -31,7 +32,7 @@ function ToastView({ toast, onDone }: { toast: Toast; onDone: () => void }) {
     });
     return () => run.stop();
   }, [opacity]);
-  const { backgroundColor = 'rgba(0,0,0,0.87)', textColor = '#FFFFFF', bold = false } = toast.look;
+  const { backgroundColor = AppColors.toastBackground, textColor = AppColors.white, bold = false } = toast.look;
   return (
     <Animated.View style={[styles.toast, { backgroundColor, opacity }]} accessibilityLiveRegion="polite" accessibilityRole="alert">
       <Text style={[styles.text, { color: textColor, fontWeight: bold ? '700' : '400' }]}>{toast.text}</Text>

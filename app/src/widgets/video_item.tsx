@@ -6,10 +6,10 @@ import {
   type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import type { Catalog, MediaElement } from '../models/catalogue_response';
-import { useWatch } from '../providers/change_notifier';
-import { UiProvider } from '../providers/ui_provider';
-import { AppColors } from '../theme/colors';
+import type { Catalog, MediaElement } from '#/models/catalogue_response';
+import { useWatch } from '#/providers/change_notifier';
+import { UiProvider } from '#/providers/ui_provider';
+import { AppColors } from '#/theme/colors';
 import { showDialog } from './dialog_host';
 import { a11yState } from './a11y_state';
 
@@ -396,7 +396,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 5,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: AppColors.black50,
   },
   chipText: { color: AppColors.white, fontSize: 12 },
   bars: { position: 'absolute', bottom: 0, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },

@@ -71,7 +71,7 @@ export async function connectDatabase(config: Config): Promise<DatabaseHandle> {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema unless told which one: with several
   // schemas in one PostgreSQL database (tests, tenants) it must be the one on the search_path.
   let migrationTableSchema: string | undefined;

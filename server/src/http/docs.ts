@@ -1,4 +1,7 @@
+import { headerProfiles } from '../config.ts';
 import { failure, type Schema } from './reply-schemas.ts';
+
+const { mobileClient, adminClient } = headerProfiles();
 
 /** One documented endpoint; route modules add theirs when they register. */
 export interface EndpointDoc {
@@ -66,8 +69,8 @@ export class DocsRegistry {
         version: '1.0.0',
         description:
           'Respuestas JSON en el sobre {"data": ...}; errores como {"data": {"content": "<mensaje>"}}. ' +
-          'Perfiles: móvil (Api-Client "APP-ORVEX-MOBILE" y su Api-Key) y administración, solo de consulta ' +
-          '(Api-Client "APP-ORVEX-ADMIN", su Api-Key y el token fijo en Authorization: Bearer y en Auth).',
+          `Perfiles: móvil (Api-Client "${mobileClient}" y su Api-Key) y administración, solo de consulta ` +
+          `(Api-Client "${adminClient}", su Api-Key y el token fijo en Authorization: Bearer y en Auth).`,
       },
       paths,
       components: {

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A failure with a status and a Spanish message for the user. */
@@ -71,7 +72,7 @@ export function routerError(error: FastifyError, _request: FastifyRequest, reply
 }
 
 /** Requests that Node's HTTP parser refuses (malformed, a body cut short): the same envelope. */
-export function clientErrorReply(error: Error & { code?: string }, socket: import('node:net').Socket): void {
+export function clientErrorReply(error: Error & { code?: string }, socket: Socket): void {
   if (!socket.writable || (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent) {
     socket.destroy(error);
     return;

@@ -1,11 +1,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { headerProfiles } from '../config.ts';
 import type { AppContext } from './context.ts';
 import { ApiError } from './errors.ts';
 import type { SessionUser } from './session.ts';
 
-export const MOBILE_CLIENT = 'APP-ORVEX-MOBILE';
-export const ADMIN_CLIENT = 'APP-ORVEX-ADMIN';
+const profiles = headerProfiles();
+export const MOBILE_CLIENT = profiles.mobileClient;
+export const ADMIN_CLIENT = profiles.adminClient;
 
 export type Profile = 'mobile' | 'admin';
 

@@ -59,7 +59,6 @@ export function optionalPoint(params: Params | undefined): Point | null {
 export function optionalText(params: Params | undefined, key: string, maxLength: number): string {
   const v = rawValue(params, key);
   if (v === undefined) return '';
-  // eslint-disable-next-line no-control-regex
   const clean = v.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
   if ([...clean].length > maxLength) fail(`El parámetro "${key}" admite como máximo ${maxLength} caracteres`);
   return clean;

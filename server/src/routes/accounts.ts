@@ -1,7 +1,7 @@
 import * as R from '../http/reply-schemas.ts';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerModule } from './index.ts';
+import type { ServerModule } from './module.ts';
 import type { AppContext } from '../http/context.ts';
 import { ApiError, ok, tooManyAttempts } from '../http/errors.ts';
 import { guestRead, mobileOnly, sessionRequired } from '../http/guards.ts';

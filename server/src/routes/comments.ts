@@ -1,5 +1,6 @@
+import type { FastifyReply } from 'fastify';
+import type { ServerModule } from './module.ts';
 import * as R from '../http/reply-schemas.ts';
-import type { ServerModule } from './index.ts';
 import { ApiError, ok, tooManyComments } from '../http/errors.ts';
 import { guestRead, sessionRequired } from '../http/guards.ts';
 import { accountsDb } from '../accounts/schema.ts';
@@ -38,7 +39,7 @@ export const commentRoutes: ServerModule = {
     const limits = rateLimitsFromEnv(process.env);
 
     // Counted per user once the form is valid, so that one account cannot flood a catalog.
-    async function commentBudget(userId: number, reply: import('fastify').FastifyReply) {
+    async function commentBudget(userId: number, reply: FastifyReply) {
       const decision = await hitRateLimit(db, limits, 'comments', `user:${userId}`, ctx.now());
       if (!decision.allowed) throw tooManyComments(reply, decision.retryAfterSeconds);
     }

@@ -1,6 +1,6 @@
 import * as R from '../http/reply-schemas.ts';
 import { sql } from 'kysely';
-import type { ServerModule } from './index.ts';
+import type { ServerModule } from './module.ts';
 import { ok, sendFailure } from '../http/errors.ts';
 
 export const healthRoutes: ServerModule = {

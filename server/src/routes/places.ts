@@ -1,5 +1,5 @@
+import type { ServerModule } from './module.ts';
 import * as R from '../http/reply-schemas.ts';
-import type { ServerModule } from './index.ts';
 import { safeEqual } from '../http/guards.ts';
 import { rawValue, type Params } from '../http/validate.ts';
 import { normalizeText, searchWords } from '../db/text-search.ts';
@@ -79,7 +79,6 @@ export const placeRoutes: ServerModule = {
         return { status: 'INVALID_REQUEST', error_message: 'Falta el parámetro place_id.' };
       }
       // No place id holds control characters (and PostgreSQL refuses a NUL in a text parameter).
-      // eslint-disable-next-line no-control-regex
       if (/[\u0000-\u001f\u007f]/.test(placeId)) return { status: 'NOT_FOUND', error_message: 'No se encontró el lugar indicado.' };
       const row = await placeById(ctx.db, placeId);
       if (!row) return { status: 'NOT_FOUND', error_message: 'No se encontró el lugar indicado.' };

@@ -1,5 +1,5 @@
-import { AppException } from '../../exceptions/app_exception';
-import { fakeNetwork, realNetwork } from '../../../test/fake_fetch';
+import { AppException } from '#/exceptions/app_exception';
+import { fakeNetwork, realNetwork } from '#test/fake_fetch';
 import {
   adminHeaders,
   buildUrl,
@@ -9,9 +9,9 @@ import {
   mobileHeaders,
   postForm,
   sessionHeaders,
-} from '../http';
-import { decodeUtf8 } from '../charset';
-import { settings } from '../settings';
+} from '#/api/http';
+import { decodeUtf8 } from '#/api/charset';
+import { settings } from '#/api/settings';
 
 afterEach(realNetwork);
 

@@ -1,4 +1,4 @@
-import { resolveSettings } from '../settings';
+import { resolveSettings } from '#/api/settings';
 
 const extra = { apiBaseUrl: 'http://localhost:8080/', placesBaseUrl: 'http://localhost:8080' };
 

@@ -1,5 +1,5 @@
-import { ROUTE_PATHS, pathFromState, stateFromPath } from '../linking';
-import type { RouteName } from '../routes';
+import { ROUTE_PATHS, pathFromState, stateFromPath } from '#/main/linking';
+import type { RouteName } from '#/navigation/routes';
 
 const names = (path: string) => stateFromPath(path)?.routes.map((r) => r.name);
 

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AppLocalizations } from '../app_localizations';
-import { MyApp } from '../my_app';
-import { navigationRef, popUntilNamed, pushNamed, pushReplacementNamed, type RouteName } from '../routes';
+import { AppLocalizations } from '#/main/app_localizations';
+import { MyApp } from '#/main/my_app';
+import { navigationRef, popUntilNamed, pushNamed, pushReplacementNamed, type RouteName } from '#/navigation/routes';
 
-jest.mock('../../pages/home/home_page', () => ({ HomePage: jest.requireActual('../../../test/fake_page').fakePage('home-page') }));
+jest.mock('#/pages/home/home_page', () => ({ HomePage: jest.requireActual('#test/fake_page').fakePage('home-page') }));
 
-jest.mock('../../pages/user_auth/check_recover_page', () => ({
-  CheckRecoverPage: jest.requireActual('../../../test/fake_page').fakePage('check-recover'),
+jest.mock('#/pages/user_auth/check_recover_page', () => ({
+  CheckRecoverPage: jest.requireActual('#test/fake_page').fakePage('check-recover'),
 }));
 
 const names = () => navigationRef.getRootState()?.routes.map((r) => r.name);

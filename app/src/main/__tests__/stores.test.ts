@@ -1,7 +1,7 @@
-import { ItemResponse } from '../../models/catalogue_response';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { UiProvider } from '../../providers/ui_provider';
-import { createStores } from '../stores';
+import { ItemResponse } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { UiProvider } from '#/providers/ui_provider';
+import { createStores } from '#/main/stores';
 
 function find<T>(entries: ReturnType<typeof createStores>, type: abstract new (...a: never[]) => T): T {
   return entries.find((e) => e.type === (type as unknown))!.value as T;

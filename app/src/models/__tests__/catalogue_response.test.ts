@@ -1,7 +1,7 @@
 import {
   BorderColorType, Business, BusinessResponse, Catalog, CatalogLike, CatalogResponse, CatalogueRequest,
   CustomCatalog, MediaElement, providersEnumText, ProvidersEnum,
-} from '../catalogue_response';
+} from '#/models/catalogue_response';
 
 const business = (extra: Record<string, unknown>) => ({ id: 7, name: 'Panadería', ...extra });
 

@@ -1,16 +1,16 @@
-import { ActivationRequest, RegisterRequest, formatYmd } from '../account_request';
-import { Category, SubCategory, SubSubCategory } from '../category_response';
+import { ActivationRequest, RegisterRequest, formatYmd } from '#/models/account_request';
+import { Category, SubCategory, SubSubCategory } from '#/models/category_response';
 import {
   CategoryPromoEventResponse, CategoryPromoEventType, PromotionElement, categoryPromoEventTypeText,
-} from '../category_promo_event_response';
-import { CommentRequest } from '../comment_request';
-import { CommentResponse } from '../comment_response';
-import { CommentResponseRequest } from '../comment_response_request';
-import { DateTime } from '../date_time';
-import { EventItem, EventItemDataResponse } from '../event_item';
-import { Suggestion } from '../place_response';
-import { PromotionCustomItem, PromotionCustomItemDataResponse } from '../promotion_custom_item';
-import { User } from '../user_response';
+} from '#/models/category_promo_event_response';
+import { CommentRequest } from '#/models/comment_request';
+import { CommentResponse } from '#/models/comment_response';
+import { CommentResponseRequest } from '#/models/comment_response_request';
+import { DateTime } from '#/models/date_time';
+import { EventItem, EventItemDataResponse } from '#/models/event_item';
+import { Suggestion } from '#/models/place_response';
+import { PromotionCustomItem, PromotionCustomItemDataResponse } from '#/models/promotion_custom_item';
+import { User } from '#/models/user_response';
 
 const shortCatalog = { id: 3, name: 'Café Central', created_at: '2024-01-02T08:00:00Z' };
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { secureStore } from '../../../test/memory_secure_store';
-import { createStores } from '../../main/stores';
-import { navigationRef } from '../../main/routes';
-import { MyApp } from '../../main/my_app';
-import { LocationPermissionProvider } from '../../providers/location_permission_provider';
-import { LoginService } from '../../providers/login_service';
-import { openExternal } from '../../services/external_launcher';
-import { Item, MoreOptionsItemEnum, options } from '../more_options_page';
+import { secureStore } from '#test/memory_secure_store';
+import { createStores } from '#/main/stores';
+import { navigationRef } from '#/navigation/routes';
+import { MyApp } from '#/main/my_app';
+import { LocationPermissionProvider } from '#/providers/location_permission_provider';
+import { LoginService } from '#/providers/login_service';
+import { openExternal } from '#/services/external_launcher';
+import { Item, MoreOptionsItemEnum, options } from '#/pages/more_options_page';
 
-jest.mock('../home/home_page', () => ({ HomePage: jest.requireActual('../../../test/fake_page').fakePage('home-page') }));
-jest.mock('../../services/external_launcher', () => ({ openExternal: jest.fn(async () => false) }));
+jest.mock('#/pages/home/home_page', () => ({ HomePage: jest.requireActual('#test/fake_page').fakePage('home-page') }));
+jest.mock('#/services/external_launcher', () => ({ openExternal: jest.fn(async () => false) }));
 
 const LOGGED_OUT = ['Iniciar sesión', 'Acerca de Kimbra App', 'Términos y condiciones', 'Políticas y privacidad', 'Información del app'];
 const LOGGED_IN = ['Mi perfil', 'Acerca de Kimbra App', 'Términos y condiciones', 'Políticas y privacidad', 'Información del app', 'Cerrar sesión'];

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
-import { fakeBackButton } from '../../../test/back_button';
-import { secureStore } from '../../../test/memory_secure_store';
-import { MyApp } from '../../main/my_app';
-import { createStores } from '../../main/stores';
-import { LocationPermissionProvider } from '../../providers/location_permission_provider';
-import { UiProvider } from '../../providers/ui_provider';
+import { fakeBackButton } from '#test/back_button';
+import { secureStore } from '#test/memory_secure_store';
+import { MyApp } from '#/main/my_app';
+import { createStores } from '#/main/stores';
+import { LocationPermissionProvider } from '#/providers/location_permission_provider';
+import { UiProvider } from '#/providers/ui_provider';
 
 // The tab pages have suites of their own; here they only need to be told apart.
-jest.mock('../home/home_page', () => ({ HomePage: jest.requireActual('../../../test/fake_page').fakePage('home-page') }));
-jest.mock('../category/category_page', () => ({ Categorypage: jest.requireActual('../../../test/fake_page').fakePage('category-page') }));
+jest.mock('#/pages/home/home_page', () => ({ HomePage: jest.requireActual('#test/fake_page').fakePage('home-page') }));
+jest.mock('#/pages/category/category_page', () => ({ Categorypage: jest.requireActual('#test/fake_page').fakePage('category-page') }));
 
 async function startShell(opts: { locationAllowed?: boolean } = {}) {
   const entries = createStores();

@@ -1,11 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { useRead, useWatch } from '../../providers/change_notifier';
-import { ItemListCatalogs } from '../../widgets/item_list_catalogs';
-import { SimpleAppBar } from '../../widgets/simple_app_bar';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { ItemListCatalogs } from '#/widgets/item_list_catalogs';
+import { SimpleAppBar } from '#/widgets/simple_app_bar';
+import { AppColors } from '#/theme/colors';
+import { goBack, useAppNavigation } from '#/navigation/routes';
 
 const nothing = () => {};
 
@@ -13,7 +14,7 @@ const nothing = () => {};
 export function CatalogsPage() {
   const catalogue = useWatch(CatalogueProvider);
   const catalogueOnce = useRead(CatalogueProvider);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   // The list takes the whole height under the bar, measured once laid out.
   const [bodyHeight, setBodyHeight] = useState<number | undefined>(undefined);
 
@@ -27,7 +28,7 @@ export function CatalogsPage() {
   );
 
   const onBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
+    goBack(navigation);
   }, [navigation]);
 
   return (
@@ -47,8 +48,8 @@ export function CatalogsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#4A5152' },
+  page: { flex: 1, backgroundColor: AppColors.slate },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noData: { color: '#B0B6B7', fontSize: 16 },
+  noData: { color: AppColors.mutedText, fontSize: 16 },
 });

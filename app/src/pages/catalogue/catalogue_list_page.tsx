@@ -1,12 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { useRead, useWatch } from '../../providers/change_notifier';
-import { ItemListCatalogs } from '../../widgets/item_list_catalogs';
-import { SimpleAppBar } from '../../widgets/simple_app_bar';
-import { AppColors } from '../../theme/colors';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { ItemListCatalogs } from '#/widgets/item_list_catalogs';
+import { SimpleAppBar } from '#/widgets/simple_app_bar';
+import { AppColors } from '#/theme/colors';
+import { useAppNavigation } from '#/navigation/routes';
 
 const nothing = () => {};
 
@@ -14,7 +14,7 @@ const nothing = () => {};
 export function CatalogueListPage() {
   const catalogue = useWatch(CatalogueProvider);
   const catalogueOnce = useRead(CatalogueProvider);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const { height } = useWindowDimensions();
 
   useEffect(() => {

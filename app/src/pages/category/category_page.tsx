@@ -1,21 +1,20 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { pushNamed, type RootStackParamList } from '../../main/routes';
-import type { Category } from '../../models/category_response';
-import { CategoryProvider } from '../../providers/category/category_provider';
-import { useRead, useWatch } from '../../providers/change_notifier';
-import { AppColors } from '../../theme/colors';
-import { categoryStyles } from '../../theme/category_theme';
-import { CardName, CategoryCardFrame, CategoryPicture } from '../../widgets/category_card';
-import { PullToRefresh, type RefreshBinding } from '../../widgets/pull_to_refresh';
-import { Skeleton } from '../../widgets/skeleton';
+import { pushNamed, useAppNavigation } from '#/navigation/routes';
+import type { Category } from '#/models/category_response';
+import { CategoryProvider } from '#/providers/category/category_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { AppColors } from '#/theme/colors';
+import { categoryStyles } from '#/theme/category_theme';
+import { CardName, CategoryCardFrame, CategoryPicture } from '#/widgets/category_card';
+import { PullToRefresh, type RefreshBinding } from '#/widgets/pull_to_refresh';
+import { Skeleton } from '#/widgets/skeleton';
 
 /** The categories tab: one picture card per category, each opening its subcategories. */
 export function Categorypage() {
   const provider = useWatch(CategoryProvider);
   const providerOnce = useRead(CategoryProvider);
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
 
   // Every visit loads again; the list of the last visit shows meanwhile.
   useEffect(() => {

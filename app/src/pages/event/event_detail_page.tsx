@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
-import { dateTimeText } from '../../models/date_time';
-import { CategoryProvider } from '../../providers/category/category_provider';
-import { useWatch } from '../../providers/change_notifier';
-import { HeaderBackgroundComponent } from '../../widgets/header_background_component';
+import { dateTimeText } from '#/models/date_time';
+import { CategoryProvider } from '#/providers/category/category_provider';
+import { useWatch } from '#/providers/change_notifier';
+import { HeaderBackgroundComponent } from '#/widgets/header_background_component';
 import { DetailFrame, Gap, SeeMore, detailStyles as s, useHeaderSize } from './widgets/detail_parts';
 
 /** The event in CategoryProvider.eventSelected. */

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { useRead, useWatch } from '../../providers/change_notifier';
-import { AppColors } from '../../theme/colors';
-import { ItemListPromoEvent } from '../../widgets/item_list_promo_event';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { AppColors } from '#/theme/colors';
+import { ItemListPromoEvent } from '#/widgets/item_list_promo_event';
 import { ListAppBar } from './widgets/list_app_bar';
 
 const nothing = () => {};

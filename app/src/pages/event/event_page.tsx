@@ -10,11 +10,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { CategoryPromoEventType } from '../../models/category_promo_event_response';
-import { CategoryProvider } from '../../providers/category/category_provider';
-import { useRead } from '../../providers/change_notifier';
-import { UiProvider } from '../../providers/ui_provider';
-import { AppColors } from '../../theme/colors';
+import { CategoryPromoEventType } from '#/models/category_promo_event_response';
+import { CategoryProvider } from '#/providers/category/category_provider';
+import { useRead } from '#/providers/change_notifier';
+import { UiProvider } from '#/providers/ui_provider';
+import { AppColors } from '#/theme/colors';
 import { EventTab } from './tabs/event_tab';
 import { PromotionTab } from './tabs/promotion_tab';
 

@@ -1,16 +1,15 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { pushNamed, type RootStackParamList } from '../../main/routes';
-import type { CustomCatalog } from '../../models/custom_catalog';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { CategoryProvider } from '../../providers/category/category_provider';
-import { useRead, useWatch } from '../../providers/change_notifier';
-import { openExternal } from '../../services/external_launcher';
-import { AppColors } from '../../theme/colors';
-import { SpotlightColors } from '../../theme/spotlight_theme';
-import { isConnected, showNoConnectionToast } from '../../widgets/connectivity';
-import { HeaderBackgroundComponent } from '../../widgets/header_background_component';
-import { showToast } from '../../widgets/toast';
+import { pushNamed, useAppNavigation, useRouteParams, type AppNavigation } from '#/navigation/routes';
+import type { CustomCatalog } from '#/models/custom_catalog';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { CategoryProvider } from '#/providers/category/category_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { openExternal } from '#/services/external_launcher';
+import { AppColors } from '#/theme/colors';
+import { SpotlightColors } from '#/theme/spotlight_theme';
+import { isConnected, showNoConnectionToast } from '#/widgets/connectivity';
+import { HeaderBackgroundComponent } from '#/widgets/header_background_component';
+import { showToast } from '#/widgets/toast';
 import { DetailFrame, Gap, SeeMore, detailStyles as s, useHeaderSize } from './widgets/detail_parts';
 import { InteractiveViewer } from './widgets/interactive_viewer';
 
@@ -22,10 +21,8 @@ export function phoneLine(catalog: CustomCatalog | null): string {
   return catalog.phones.filter((p) => p.trim() !== '').join(' / ');
 }
 
-type Navigation = Parameters<typeof pushNamed>[0];
-
 /** Loads the promotion's catalog and opens its detail page, without the home button and the promotions row. */
-export async function openCatalogDetailPage(catalogue: CatalogueProvider, navigation: Navigation, catalogId: number): Promise<void> {
+export async function openCatalogDetailPage(catalogue: CatalogueProvider, navigation: AppNavigation, catalogId: number): Promise<void> {
   if (!(await isConnected())) {
     showNoConnectionToast();
     return;
@@ -44,9 +41,8 @@ export function PromotionDetailTmpPage() {
   const { promotionSelected: promotion } = useWatch(CategoryProvider);
   const catalogue = useWatch(CatalogueProvider);
   const catalogueOnce = useRead(CatalogueProvider);
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute<RouteProp<RootStackParamList, 'promotion/detail'>>();
-  const showCatalogButton = route.params?.showCatalogButton;
+  const navigation = useAppNavigation();
+  const showCatalogButton = useRouteParams<'promotion/detail'>()?.showCatalogButton;
   const header = useHeaderSize();
 
   const veil = catalogue.loadingCatalogPromotion ? (

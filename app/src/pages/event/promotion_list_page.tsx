@@ -2,12 +2,12 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../../main/routes';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { useRead, useWatch } from '../../providers/change_notifier';
-import { AppColors } from '../../theme/colors';
-import { AppBarBackHomeWidget } from '../../widgets/app_bar_back_home_widget';
-import { ItemListPromoEvent } from '../../widgets/item_list_promo_event';
+import type { RootStackParamList } from '#/navigation/routes';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { AppColors } from '#/theme/colors';
+import { AppBarBackHomeWidget } from '#/widgets/app_bar_back_home_widget';
+import { ItemListPromoEvent } from '#/widgets/item_list_promo_event';
 import { listPageStyles as styles } from './event_list_page';
 import { ListAppBar } from './widgets/list_app_bar';
 

@@ -1,36 +1,36 @@
-import { useFocusEffect, useNavigation, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList, Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItemInfo,
 } from 'react-native';
 import { Snackbar, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppException } from '../../exceptions/app_exception';
-import { pushNamed, type RootStackParamList } from '../../main/routes';
-import type { Catalog, Keyword } from '../../models/catalogue_response';
-import { CommentRequest } from '../../models/comment_request';
-import type { CommentElement } from '../../models/comment_response';
-import { CommentResponseRequest } from '../../models/comment_response_request';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { ChangeNotifierProvider, useRead, useWatch } from '../../providers/change_notifier';
-import { CommentFormProvider, INITIAL_STARS } from '../../providers/comment_form_provider';
-import { LoginService } from '../../providers/login_service';
-import { UiProvider } from '../../providers/ui_provider';
-import { Preferences } from '../../shared_preferences/preferences';
-import { AppTheme } from '../../theme/app_theme';
-import { AppColors } from '../../theme/colors';
-import { DialogHandle } from '../../theme/dialog_handle';
-import { InputDecorations } from '../../theme/input_decorations';
-import { a11yState } from '../../widgets/a11y_state';
-import { AppBarBackHomeWidget } from '../../widgets/app_bar_back_home_widget';
-import { CatalogTitleWidget } from '../../widgets/catalog_title_widget';
-import { CustomDialog } from '../../widgets/custom_dialog';
-import { showDialog } from '../../widgets/dialog_host';
-import { BackArrowGlyph } from '../../widgets/icons';
-import { InitialsAvatar } from '../../widgets/initials_avatar';
-import { launchURL, webPageLink } from '../../widgets/outbound_links';
-import { StarRating, StarsShown } from '../../widgets/star_rating';
-import { HEADER_HEIGHT, VideoItem } from '../../widgets/video_item';
+import { AppException } from '#/exceptions/app_exception';
+import { goBack, pushNamed, useAppNavigation, type RootStackParamList } from '#/navigation/routes';
+import type { Catalog, Keyword } from '#/models/catalogue_response';
+import { CommentRequest } from '#/models/comment_request';
+import type { CommentElement } from '#/models/comment_response';
+import { CommentResponseRequest } from '#/models/comment_response_request';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { ChangeNotifierProvider, useRead, useWatch } from '#/providers/change_notifier';
+import { CommentFormProvider, INITIAL_STARS } from '#/providers/comment_form_provider';
+import { LoginService } from '#/providers/login_service';
+import { UiProvider } from '#/providers/ui_provider';
+import { Preferences } from '#/shared_preferences/preferences';
+import { AppTheme } from '#/theme/app_theme';
+import { AppColors } from '#/theme/colors';
+import { DialogHandle } from '#/widgets/dialog_handle';
+import { InputDecorations } from '#/theme/input_decorations';
+import { a11yState } from '#/widgets/a11y_state';
+import { AppBarBackHomeWidget } from '#/widgets/app_bar_back_home_widget';
+import { CatalogTitleWidget } from '#/widgets/catalog_title_widget';
+import { CustomDialog } from '#/widgets/custom_dialog';
+import { showDialog } from '#/widgets/dialog_host';
+import { BackArrowGlyph } from '#/widgets/icons';
+import { InitialsAvatar } from '#/widgets/initials_avatar';
+import { launchURL, webPageLink } from '#/widgets/outbound_links';
+import { StarRating, StarsShown } from '#/widgets/star_rating';
+import { HEADER_HEIGHT, VideoItem } from '#/widgets/video_item';
 
 export const LOGIN_TO_COMMENT = 'Inicia sesión para dejar tu comentario';
 const KEYWORDS_SHOWN = 6;
@@ -266,7 +266,7 @@ function CommentsComponent(props: {
 }) {
   const form = useWatch(CommentFormProvider);
   const catalogue = useRead(CatalogueProvider);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
   const [rating, setRating] = useState(form.stars);
   const [sending, setSending] = useState(false);
@@ -498,12 +498,12 @@ const CommentItem = memo(function CommentItem(props: {
 // ---- the page ----
 
 function AppBar({ showHomeButton }: { showHomeButton: boolean }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   return (
     <View style={styles.bar}>
       <Pressable
         style={styles.barButton}
-        onPress={() => navigation.canGoBack() && navigation.goBack()}
+        onPress={() => goBack(navigation)}
         accessibilityRole="button"
         accessibilityLabel="Atrás"
       >

@@ -8,17 +8,17 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ProvidersEnum } from '../../models/catalogue_response';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { useRead, useWatch } from '../../providers/change_notifier';
-import { LocationPermissionProvider } from '../../providers/location_permission_provider';
-import { UiProvider } from '../../providers/ui_provider';
-import { PullToRefresh, type RefreshBinding } from '../../widgets/pull_to_refresh';
-import { hiddenFromAssistiveTech, useInert } from '../../widgets/accessibility';
-import { SearchBoxWidget } from '../../widgets/search_box_widget';
+import { ProvidersEnum } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { LocationPermissionProvider } from '#/providers/location_permission_provider';
+import { UiProvider } from '#/providers/ui_provider';
+import { PullToRefresh, type RefreshBinding } from '#/widgets/pull_to_refresh';
+import { hiddenFromAssistiveTech, useInert } from '#/widgets/accessibility';
+import { SearchBoxWidget } from '#/widgets/search_box_widget';
 import { ItemListBusiness } from './widgets/item_list_business';
+import { AppColors } from '#/theme/colors';
 
-const TEAL = '#00C2CB';
 const FADE_MS = 500;
 
 export const NO_PERMISSION = 'No se ha otorgado permisos de ubicación';
@@ -108,7 +108,7 @@ export function HomePage() {
     } else {
       inner = (
         <Message refresh={refresh} height={height * 0.75}>
-          <ActivityIndicator testID="home-loading" accessibilityLabel="Cargando" size="large" color={TEAL} />
+          <ActivityIndicator testID="home-loading" accessibilityLabel="Cargando" size="large" color={AppColors.primary} />
         </Message>
       );
     }
@@ -152,8 +152,8 @@ function Message({ refresh, height, children }: { refresh: RefreshBinding; heigh
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#4A5152' },
+  page: { flex: 1, backgroundColor: AppColors.slate },
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  message: { color: AppColors.white, fontSize: 16, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { Catalog } from '../../models/catalogue_response';
+import { Catalog } from '#/models/catalogue_response';
 
 /**
  * The catalogs of a reply's links, in order. A link without a catalog is skipped, or, with

@@ -1,19 +1,19 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { Catalog } from '../../models/catalogue_response';
-import { categoryStyles } from '../../theme/category_theme';
-import { CategoryAppBar } from '../../widgets/category_app_bar';
-import { ItemListCatalogs } from '../../widgets/item_list_catalogs';
+import type { Catalog } from '#/models/catalogue_response';
+import { categoryStyles } from '#/theme/category_theme';
+import { CategoryAppBar } from '#/widgets/category_app_bar';
+import { ItemListCatalogs } from '#/widgets/item_list_catalogs';
 import { takeBranches } from './sub_sub_category_page_controller';
+import { useAppNavigation } from '#/navigation/routes';
 
 const nothing = () => {};
 const none: Catalog[] = [];
 
 /** The catalogs of a sub-subcategory card of the sub-subcategory page. */
 export function SubSubCategoryBranchesPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   // Opened from its address alone, there is no page under it to take the catalogs from.
   const [source] = useState(takeBranches);
 

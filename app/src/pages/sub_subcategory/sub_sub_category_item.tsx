@@ -1,11 +1,10 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { pushNamed, type RootStackParamList } from '../../main/routes';
-import type { SubSubCategory } from '../../models/category_response';
-import { AppColors } from '../../theme/colors';
-import { SUB_SUB_ITEM_HEIGHT } from '../../theme/category_theme';
-import { CategoryCardFrame } from '../../widgets/category_card';
+import { pushNamed, useAppNavigation } from '#/navigation/routes';
+import type { SubSubCategory } from '#/models/category_response';
+import { AppColors } from '#/theme/colors';
+import { SUB_SUB_ITEM_HEIGHT } from '#/theme/category_theme';
+import { CategoryCardFrame } from '#/widgets/category_card';
 
 type Props = {
   subSubCategory: SubSubCategory;
@@ -17,7 +16,7 @@ type Props = {
 
 /** A sub-subcategory as a named box without picture; it opens the sub-subcategory's catalogs. */
 export function SubSubCategoryItem({ subSubCategory, height = SUB_SUB_ITEM_HEIGHT, onPress }: Props) {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const open = () => {
     if (onPress) onPress();
     else if (subSubCategory.id !== null) pushNamed(navigation, 'subsubcategory', { id: subSubCategory.id, name: subSubCategory.name ?? '' });

@@ -1,16 +1,15 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { pushNamed, treeNodeOf, type RootStackParamList } from '../../main/routes';
-import type { SubSubCategory } from '../../models/category_response';
-import { AppColors } from '../../theme/colors';
-import { CATEGORY_CARD_HEIGHT, categoryStyles } from '../../theme/category_theme';
-import { AppBarBackHomeWidget } from '../../widgets/app_bar_back_home_widget';
-import { CategoryAppBar } from '../../widgets/category_app_bar';
-import { ItemListCatalogs } from '../../widgets/item_list_catalogs';
-import { Skeleton } from '../../widgets/skeleton';
+import { pushNamed, treeNodeOf, useAppNavigation, type RootStackParamList } from '#/navigation/routes';
+import type { SubSubCategory } from '#/models/category_response';
+import { AppColors } from '#/theme/colors';
+import { CATEGORY_CARD_HEIGHT, categoryStyles } from '#/theme/category_theme';
+import { AppBarBackHomeWidget } from '#/widgets/app_bar_back_home_widget';
+import { CategoryAppBar } from '#/widgets/category_app_bar';
+import { ItemListCatalogs } from '#/widgets/item_list_catalogs';
+import { Skeleton } from '#/widgets/skeleton';
 import { SubSubCategoryItem } from './sub_sub_category_item';
 import { handBranches, SubSubCategoryPageController } from './sub_sub_category_page_controller';
 
@@ -21,7 +20,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'subcategory'>;
 /** A subcategory without sub-subcategories: its catalogs, or its sub-subcategories when some come back after all. */
 export function SubSubCategoryPage({ route }: Props) {
   const subCategory = treeNodeOf(route.params);
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const [controller] = useState(() => new SubSubCategoryPageController());
   const [, setBuild] = useState(0);
   const { height } = useWindowDimensions();

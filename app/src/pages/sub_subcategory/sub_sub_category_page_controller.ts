@@ -1,7 +1,7 @@
-import type { Catalog } from '../../models/catalogue_response';
-import type { SubSubCategory } from '../../models/category_response';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { SubSubCategoryProvider } from '../../providers/sub_subcategory/sub_sub_category_provider';
+import type { Catalog } from '#/models/catalogue_response';
+import type { SubSubCategory } from '#/models/category_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { SubSubCategoryProvider } from '#/providers/sub_subcategory/sub_sub_category_provider';
 import { catalogsOfLinks } from './catalog_links';
 
 /**

@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { treeNodeOf, type RootStackParamList } from '../../main/routes';
-import { AppColors } from '../../theme/colors';
-import { CategoryColors, categoryStyles } from '../../theme/category_theme';
-import { CategoryAppBar } from '../../widgets/category_app_bar';
+import { treeNodeOf, type RootStackParamList } from '#/navigation/routes';
+import { AppColors } from '#/theme/colors';
+import { CategoryColors, categoryStyles } from '#/theme/category_theme';
+import { CategoryAppBar } from '#/widgets/category_app_bar';
 import { SubCategoryPageController } from './sub_category_page_controller';
 import { SubcategoryItemList } from './widgets/subcategory_item_list';
 

@@ -1,5 +1,5 @@
-import type { SubCategory } from '../../models/category_response';
-import { SubCategoryProvider } from '../../providers/subcategory/sub_category_provider';
+import type { SubCategory } from '#/models/category_response';
+import { SubCategoryProvider } from '#/providers/subcategory/sub_category_provider';
 
 /** Loads the subcategories of one category for its page; a plain object, the page rebuilds itself. */
 export class SubCategoryPageController {

@@ -1,16 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { popLoginFlow, pushNamed } from '../../main/routes';
-import { ActivationRequest } from '../../models/account_request';
-import { useWatch } from '../../providers/change_notifier';
-import { LoginService } from '../../providers/login_service';
-import { AppColors } from '../../theme/colors';
-import { DialogHandle } from '../../theme/dialog_handle';
-import { failureText } from '../../util/failure_text';
-import { AppBarLayoutWidget } from '../../widgets/app_bar_layout_widget';
-import { CodeField } from '../../widgets/code_field';
-import { PageTitle } from '../../widgets/page_title';
+import { popLoginFlow, pushNamed, useAppNavigation } from '#/navigation/routes';
+import { ActivationRequest } from '#/models/account_request';
+import { useWatch } from '#/providers/change_notifier';
+import { LoginService } from '#/providers/login_service';
+import { AppColors } from '#/theme/colors';
+import { DialogHandle } from '#/widgets/dialog_handle';
+import { failureText } from '#/util/failure_text';
+import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
+import { CodeField } from '#/widgets/code_field';
+import { PageTitle } from '#/widgets/page_title';
 
 /** The six-digit code mailed after registration (or after a login of an account not yet activated). */
 export function ActivationPage() {
@@ -25,9 +24,9 @@ export function ActivationPage() {
   );
 }
 
-function _ActivationForm({ request }: { request: ActivationRequest }) {
+const _ActivationForm = function ActivationForm({ request }: { request: ActivationRequest }) {
   const login = useWatch(LoginService);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const running = useRef(false);
 
   const activate = async () => {
@@ -66,7 +65,7 @@ function _ActivationForm({ request }: { request: ActivationRequest }) {
       </Pressable>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.slate },

@@ -1,18 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { pushNamed } from '../../main/routes';
-import { useListenable, useRead } from '../../providers/change_notifier';
-import { LoginFormProvider } from '../../providers/login_form_provider';
-import { LoginService } from '../../providers/login_service';
-import { AppColors } from '../../theme/colors';
-import { DialogHandle } from '../../theme/dialog_handle';
-import { failureText } from '../../util/failure_text';
-import { AuthTextField } from '../../widgets/auth_text_field';
-import { LogoBlock } from '../../widgets/logo_block';
-import { OutlinedActionButton } from '../../widgets/outlined_action_button';
-import { PageTitle } from '../../widgets/page_title';
+import { pushNamed, useAppNavigation } from '#/navigation/routes';
+import { useListenable, useRead } from '#/providers/change_notifier';
+import { LoginFormProvider } from '#/providers/login_form_provider';
+import { LoginService } from '#/providers/login_service';
+import { AppColors } from '#/theme/colors';
+import { DialogHandle } from '#/widgets/dialog_handle';
+import { failureText } from '#/util/failure_text';
+import { AuthTextField } from '#/widgets/auth_text_field';
+import { LogoBlock } from '#/widgets/logo_block';
+import { OutlinedActionButton } from '#/widgets/outlined_action_button';
+import { PageTitle } from '#/widgets/page_title';
 
 /** The logged-in user's password change: the current one, then the new one twice. */
 export function ChangePasswordPage() {
@@ -31,10 +30,10 @@ export function ChangePasswordPage() {
   );
 }
 
-function _ChangePasswordForm({ form }: { form: LoginFormProvider }) {
+const _ChangePasswordForm = function ChangePasswordForm({ form }: { form: LoginFormProvider }) {
   useListenable(form);
   const login = useRead(LoginService);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const rule = LoginFormProvider.rules.password;
 
   const submit = async () => {
@@ -80,7 +79,7 @@ function _ChangePasswordForm({ form }: { form: LoginFormProvider }) {
       />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.slate },

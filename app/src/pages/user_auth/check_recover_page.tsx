@@ -1,14 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { pushReplacementNamed } from '../../main/routes';
-import { Preferences } from '../../shared_preferences/preferences';
-import { AppColors } from '../../theme/colors';
-import { LoadingComponent } from '../../widgets/loading_component';
+import { pushReplacementNamed, useAppNavigation } from '#/navigation/routes';
+import { Preferences } from '#/shared_preferences/preferences';
+import { AppColors } from '#/theme/colors';
+import { LoadingComponent } from '#/widgets/loading_component';
 
 /** Where recovery starts: straight to the code when an address is stored, else the address form. */
 export function CheckRecoverPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const [email, setEmail] = useState<string | null>(null);
 
   useEffect(() => {

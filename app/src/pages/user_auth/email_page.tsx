@@ -1,22 +1,21 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { popUntilNamed, pushNamed } from '../../main/routes';
-import { useListenable, useRead } from '../../providers/change_notifier';
-import { LoginService } from '../../providers/login_service';
-import { RecoverCreateFormProvider } from '../../providers/password_form_providers';
-import { AppColors } from '../../theme/colors';
-import { DialogHandle } from '../../theme/dialog_handle';
-import { failureText } from '../../util/failure_text';
-import { AppBarLayoutWidget } from '../../widgets/app_bar_layout_widget';
-import { AuthTextField } from '../../widgets/auth_text_field';
-import { LogoBlock } from '../../widgets/logo_block';
-import { OutlinedActionButton } from '../../widgets/outlined_action_button';
-import { PageTitle } from '../../widgets/page_title';
+import { popUntilNamed, pushNamed, useAppNavigation } from '#/navigation/routes';
+import { useListenable, useRead } from '#/providers/change_notifier';
+import { LoginService } from '#/providers/login_service';
+import { RecoverCreateFormProvider } from '#/providers/password_form_providers';
+import { AppColors } from '#/theme/colors';
+import { DialogHandle } from '#/widgets/dialog_handle';
+import { failureText } from '#/util/failure_text';
+import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
+import { AuthTextField } from '#/widgets/auth_text_field';
+import { LogoBlock } from '#/widgets/logo_block';
+import { OutlinedActionButton } from '#/widgets/outlined_action_button';
+import { PageTitle } from '#/widgets/page_title';
 
 /** Asks for the address a recovery code goes to. */
 export function EmailPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const [form] = useState(() => new RecoverCreateFormProvider());
   return (
     <View style={styles.page} testID="page-EmailPage">
@@ -41,10 +40,10 @@ export function EmailPage() {
   );
 }
 
-function _ChangePasswordForm({ form }: { form: RecoverCreateFormProvider }) {
+const _ChangePasswordForm = function ChangePasswordForm({ form }: { form: RecoverCreateFormProvider }) {
   useListenable(form);
   const login = useRead(LoginService);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
 
   const submit = async () => {
     Keyboard.dismiss();
@@ -83,7 +82,7 @@ function _ChangePasswordForm({ form }: { form: RecoverCreateFormProvider }) {
       <View style={styles.gap25} />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.slate },

@@ -1,26 +1,25 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { popLoginFlow, pushNamed } from '../../main/routes';
-import { AppException } from '../../exceptions/app_exception';
-import { ProvidersEnum } from '../../models/catalogue_response';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { useListenable, useRead } from '../../providers/change_notifier';
-import { LoginFormProvider } from '../../providers/login_form_provider';
-import { LoginService } from '../../providers/login_service';
-import { AppColors } from '../../theme/colors';
-import { DialogHandle } from '../../theme/dialog_handle';
-import { failureText } from '../../util/failure_text';
-import { AppBarLayoutWidget } from '../../widgets/app_bar_layout_widget';
-import { AuthBackground } from '../../widgets/auth_background';
-import { AuthTextField, type AuthTextFieldHandle } from '../../widgets/auth_text_field';
-import { CardContainer } from '../../widgets/card_container';
-import { OutlinedActionButton } from '../../widgets/outlined_action_button';
-import { PageTitle } from '../../widgets/page_title';
+import { popLoginFlow, pushNamed, useAppNavigation } from '#/navigation/routes';
+import { AppException } from '#/exceptions/app_exception';
+import { ProvidersEnum } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useListenable, useRead } from '#/providers/change_notifier';
+import { LoginFormProvider } from '#/providers/login_form_provider';
+import { LoginService } from '#/providers/login_service';
+import { AppColors } from '#/theme/colors';
+import { DialogHandle } from '#/widgets/dialog_handle';
+import { failureText } from '#/util/failure_text';
+import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
+import { AuthBackground } from '#/widgets/auth_background';
+import { AuthTextField, type AuthTextFieldHandle } from '#/widgets/auth_text_field';
+import { CardContainer } from '#/widgets/card_container';
+import { OutlinedActionButton } from '#/widgets/outlined_action_button';
+import { PageTitle } from '#/widgets/page_title';
 
 /** E-mail and password login; from here the user reaches registration and recovery. */
 export function LoginPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const [form] = useState(() => new LoginFormProvider());
   return (
     <View style={styles.page} testID="page-LoginPage">
@@ -63,11 +62,12 @@ function TextLink({ text, label, onPress }: { text: string; label: string; onPre
   );
 }
 
-function _LoginFrom({ form }: { form: LoginFormProvider }) {
+// Named inside too, so that the hook rules see a component.
+const _LoginFrom = function LoginFrom({ form }: { form: LoginFormProvider }) {
   useListenable(form);
   const login = useRead(LoginService);
   const catalogue = useRead(CatalogueProvider);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const password = useRef<AuthTextFieldHandle>(null);
 
   const submit = async () => {
@@ -126,7 +126,7 @@ function _LoginFrom({ form }: { form: LoginFormProvider }) {
       />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.slate },

@@ -1,23 +1,22 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { popUntilNamed, pushReplacementNamed } from '../../main/routes';
-import { useListenable, useRead } from '../../providers/change_notifier';
-import { PASSWORD_RESET_MESSAGE, LoginService } from '../../providers/login_service';
-import { PasswordResetFormProvider } from '../../providers/password_form_providers';
-import { AppColors } from '../../theme/colors';
-import { DialogHandle } from '../../theme/dialog_handle';
-import { failureText } from '../../util/failure_text';
-import { AuthTextField } from '../../widgets/auth_text_field';
-import { CodeField } from '../../widgets/code_field';
-import { LogoBlock } from '../../widgets/logo_block';
-import { OutlinedActionButton } from '../../widgets/outlined_action_button';
-import { PageTitle } from '../../widgets/page_title';
+import { popUntilNamed, pushReplacementNamed, useAppNavigation } from '#/navigation/routes';
+import { useListenable, useRead } from '#/providers/change_notifier';
+import { PASSWORD_RESET_MESSAGE, LoginService } from '#/providers/login_service';
+import { PasswordResetFormProvider } from '#/providers/password_form_providers';
+import { AppColors } from '#/theme/colors';
+import { DialogHandle } from '#/widgets/dialog_handle';
+import { failureText } from '#/util/failure_text';
+import { AuthTextField } from '#/widgets/auth_text_field';
+import { CodeField } from '#/widgets/code_field';
+import { LogoBlock } from '#/widgets/logo_block';
+import { OutlinedActionButton } from '#/widgets/outlined_action_button';
+import { PageTitle } from '#/widgets/page_title';
 
 /** The mailed recovery code and the new password. */
 export function RecoverPasswordPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const [form] = useState(() => new PasswordResetFormProvider());
   return (
     <SafeAreaView style={styles.page} testID="page-RecoverPasswordPage">
@@ -41,10 +40,10 @@ export function RecoverPasswordPage() {
   );
 }
 
-function _ChangePasswordForm({ form }: { form: PasswordResetFormProvider }) {
+const _ChangePasswordForm = function ChangePasswordForm({ form }: { form: PasswordResetFormProvider }) {
   useListenable(form);
   const login = useRead(LoginService);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
 
   const submit = async () => {
     Keyboard.dismiss();
@@ -98,7 +97,7 @@ function _ChangePasswordForm({ form }: { form: PasswordResetFormProvider }) {
       />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.slate },

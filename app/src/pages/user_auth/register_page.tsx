@@ -1,27 +1,26 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
-import { popUntilNamed, pushNamed } from '../../main/routes';
-import { RegisterRequest, formatYmd } from '../../models/account_request';
-import { useListenable, useRead, useWatch } from '../../providers/change_notifier';
-import type { FormKey } from '../../providers/form_key';
-import { LoginService } from '../../providers/login_service';
-import { RegisterFormProvider } from '../../providers/register_form_provider';
-import { AppTheme } from '../../theme/app_theme';
-import { AppColors } from '../../theme/colors';
-import { DialogHandle } from '../../theme/dialog_handle';
-import { failureText } from '../../util/failure_text';
-import { AppBarLayoutWidget } from '../../widgets/app_bar_layout_widget';
-import { AuthTextField } from '../../widgets/auth_text_field';
-import { showDialog } from '../../widgets/dialog_host';
-import { OutlinedActionButton } from '../../widgets/outlined_action_button';
-import { PageTitle } from '../../widgets/page_title';
-import { TermsDialog } from '../../widgets/terms_dialog';
-import { a11yState } from '../../widgets/a11y_state';
+import { popUntilNamed, pushNamed, useAppNavigation } from '#/navigation/routes';
+import { RegisterRequest, formatYmd } from '#/models/account_request';
+import { useListenable, useWatch } from '#/providers/change_notifier';
+import type { FormKey } from '#/providers/form_key';
+import { LoginService } from '#/providers/login_service';
+import { RegisterFormProvider } from '#/providers/register_form_provider';
+import { AppTheme } from '#/theme/app_theme';
+import { AppColors } from '#/theme/colors';
+import { DialogHandle } from '#/widgets/dialog_handle';
+import { failureText } from '#/util/failure_text';
+import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
+import { AuthTextField } from '#/widgets/auth_text_field';
+import { showDialog } from '#/widgets/dialog_host';
+import { OutlinedActionButton } from '#/widgets/outlined_action_button';
+import { PageTitle } from '#/widgets/page_title';
+import { TermsDialog } from '#/widgets/terms_dialog';
+import { a11yState } from '#/widgets/a11y_state';
 
 // Glyphs and words that a control's own label already says.
 const HIDDEN = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const;
@@ -44,10 +43,10 @@ export function RegisterPage() {
   );
 }
 
-function _RegistryForm({ form, request }: { form: RegisterFormProvider; request: RegisterRequest }) {
+const _RegistryForm = function RegistryForm({ form, request }: { form: RegisterFormProvider; request: RegisterRequest }) {
   useListenable(form);
   const login = useWatch(LoginService);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const [, setTerms] = useState(request.acceptedTerms);
   const { height } = AppTheme.getGeneralSize();
 
@@ -139,10 +138,10 @@ function _RegistryForm({ form, request }: { form: RegisterFormProvider; request:
       </Pressable>
     </View>
   );
-}
+};
 
 /** Shows the picked date as yyyy-MM-dd; clearing empties the field but keeps the picked date. */
-function _BirthdateField({ formKey, request }: { formKey: FormKey; request: RegisterRequest }) {
+const _BirthdateField = function BirthdateField({ formKey, request }: { formKey: FormKey; request: RegisterRequest }) {
   const [shown, setShown] = useState<Date | null>(request.selectedBirthdate);
   const [open, setOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -212,9 +211,9 @@ function _BirthdateField({ formKey, request }: { formKey: FormKey; request: Regi
       </ThemeProvider>
     </View>
   );
-}
+};
 
-function _CheckedComponent({ onChanged }: { onChanged: (value: boolean) => void }) {
+const _CheckedComponent = function CheckedComponent({ onChanged }: { onChanged: (value: boolean) => void }) {
   const [isTicked, setTicked] = useState(false);
   const toggle = () => {
     setTicked(!isTicked);
@@ -250,7 +249,7 @@ function _CheckedComponent({ onChanged }: { onChanged: (value: boolean) => void 
       </Pressable>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.slate },

@@ -1,22 +1,21 @@
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { pushNamed, pushReplacementNamed, type AnyNavigation } from '../../main/routes';
-import { ProvidersEnum } from '../../models/catalogue_response';
-import { CatalogueProvider } from '../../providers/catalogue_provider';
-import { useRead, useWatch } from '../../providers/change_notifier';
-import { LoginService } from '../../providers/login_service';
-import { UiProvider } from '../../providers/ui_provider';
-import { Preferences } from '../../shared_preferences/preferences';
-import { AppColors } from '../../theme/colors';
-import { DialogHandle } from '../../theme/dialog_handle';
-import { failureText } from '../../util/failure_text';
-import { AppBarLayoutWidget } from '../../widgets/app_bar_layout_widget';
-import { showDialog } from '../../widgets/dialog_host';
-import { LoadingComponent } from '../../widgets/loading_component';
-import { PageTitle } from '../../widgets/page_title';
+import { pushNamed, pushReplacementNamed, useAppNavigation, type AppNavigation } from '#/navigation/routes';
+import { ProvidersEnum } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useRead, useWatch } from '#/providers/change_notifier';
+import { LoginService } from '#/providers/login_service';
+import { UiProvider } from '#/providers/ui_provider';
+import { Preferences } from '#/shared_preferences/preferences';
+import { AppColors } from '#/theme/colors';
+import { DialogHandle } from '#/widgets/dialog_handle';
+import { failureText } from '#/util/failure_text';
+import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
+import { showDialog } from '#/widgets/dialog_host';
+import { LoadingComponent } from '#/widgets/loading_component';
+import { PageTitle } from '#/widgets/page_title';
 
 const profilePicture = require('../../../assets/images/user/profile.png');
 const logo = require('../../../assets/images/logo/logo.jpg');
@@ -37,7 +36,7 @@ const PROVIDER_BUTTONS: ReadonlyArray<{ type: ProvidersEnum; caption: string; co
 ];
 
 /** The owner's own lists. */
-export function openProviderList(navigation: AnyNavigation, type: ProvidersEnum): void {
+export function openProviderList(navigation: AppNavigation, type: ProvidersEnum): void {
   if (type === ProvidersEnum.CATALOG) pushNamed(navigation, 'catalogs/mine');
   else if (type === ProvidersEnum.EVENT) pushNamed(navigation, 'events');
   else pushNamed(navigation, 'promotions', { showHomeButton: false, isProvider: true });
@@ -53,7 +52,7 @@ function _ProviderButton({ caption, color, onTap }: { caption: string; color: st
 
 /** Name and address from the session, password change, logout, deletion; the owner's lists for providers. */
 export function UserProfilePage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const login = useRead(LoginService);
   const ui = useRead(UiProvider);
   const catalogue = useWatch(CatalogueProvider);
@@ -146,7 +145,7 @@ function TextLink({ text, label, size, onPress }: { text: string; label: string;
 }
 
 /** "Eliminar cuenta": only its question and a loading animation while the deletion runs. */
-export function DeleteAccountDialog({ close, navigation }: { close: () => void; navigation: AnyNavigation }) {
+export function DeleteAccountDialog({ close, navigation }: { close: () => void; navigation: AppNavigation }) {
   const login = useRead(LoginService);
   const [deleting, setDeleting] = useState(false);
 

@@ -1,6 +1,6 @@
-import { PasswordResetFormProvider, RecoverCreateFormProvider } from '../password_form_providers';
-import { RegisterFormProvider, birthdateRule } from '../register_form_provider';
-import { LoginFormProvider } from '../login_form_provider';
+import { PasswordResetFormProvider, RecoverCreateFormProvider } from '#/providers/password_form_providers';
+import { RegisterFormProvider, birthdateRule } from '#/providers/register_form_provider';
+import { LoginFormProvider } from '#/providers/login_form_provider';
 
 const rules = RegisterFormProvider.rules;
 

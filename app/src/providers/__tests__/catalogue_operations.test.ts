@@ -1,11 +1,11 @@
-import { fakeNetwork, realNetwork } from '../../../test/fake_fetch';
-import { secureStore as store } from '../../../test/memory_secure_store';
-import { mobileHeaders, setFetchForTesting } from '../../api/http';
-import { AppException } from '../../exceptions/app_exception';
-import { Catalog, CatalogLike, LikedCatalogue } from '../../models/catalogue_response';
-import { CommentRequest } from '../../models/comment_request';
-import { CommentResponseRequest } from '../../models/comment_response_request';
-import { CatalogueProvider } from '../catalogue_provider';
+import { fakeNetwork, realNetwork } from '#test/fake_fetch';
+import { secureStore as store } from '#test/memory_secure_store';
+import { mobileHeaders, setFetchForTesting } from '#/api/http';
+import { AppException } from '#/exceptions/app_exception';
+import { Catalog, CatalogLike, LikedCatalogue } from '#/models/catalogue_response';
+import { CommentRequest } from '#/models/comment_request';
+import { CommentResponseRequest } from '#/models/comment_response_request';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
 
 const ok = (data: unknown) => ({ status: 200, body: JSON.stringify({ data }) });
 const promotion = (id: number) => ({

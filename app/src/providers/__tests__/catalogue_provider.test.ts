@@ -1,8 +1,8 @@
-import { fakeNetwork, realNetwork } from '../../../test/fake_fetch';
-import { secureStore as store } from '../../../test/memory_secure_store';
-import { adminHeaders, mobileHeaders, setFetchForTesting } from '../../api/http';
-import { Catalog, LikedCatalogue, ProvidersEnum } from '../../models/catalogue_response';
-import { CatalogueProvider } from '../catalogue_provider';
+import { fakeNetwork, realNetwork } from '#test/fake_fetch';
+import { secureStore as store } from '#test/memory_secure_store';
+import { adminHeaders, mobileHeaders, setFetchForTesting } from '#/api/http';
+import { Catalog, LikedCatalogue, ProvidersEnum } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
 
 const ok = (data: unknown) => ({ status: 200, body: JSON.stringify({ data }) });
 const business = (id: number, catalogId: number) => ({ id, name: `Negocio ${id}`, catalogs: [{ id: catalogId }] });

@@ -1,8 +1,8 @@
-import { fakeNetwork, realNetwork } from '../../../test/fake_fetch';
-import { categoryJson } from '../../../test/spotlight_fixtures';
-import { adminHeaders, setFetchForTesting } from '../../api/http';
-import { CategoryPromoEventType } from '../../models/category_promo_event_response';
-import { CategoryProvider, SPOTLIGHT_FILL_DELAY_MS } from '../category/category_provider';
+import { fakeNetwork, realNetwork } from '#test/fake_fetch';
+import { categoryJson } from '#test/spotlight_fixtures';
+import { adminHeaders, setFetchForTesting } from '#/api/http';
+import { CategoryPromoEventType } from '#/models/category_promo_event_response';
+import { CategoryProvider, SPOTLIGHT_FILL_DELAY_MS } from '#/providers/category/category_provider';
 
 const ok = (data: unknown) => ({ status: 200, body: JSON.stringify({ data }) });
 

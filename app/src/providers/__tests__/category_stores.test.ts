@@ -1,8 +1,8 @@
-import { fakeNetwork, realNetwork } from '../../../test/fake_fetch';
-import { mobileHeaders, setFetchForTesting } from '../../api/http';
-import { CategoryProvider } from '../category/category_provider';
-import { SubSubCategoryProvider } from '../sub_subcategory/sub_sub_category_provider';
-import { SubCategoryProvider } from '../subcategory/sub_category_provider';
+import { fakeNetwork, realNetwork } from '#test/fake_fetch';
+import { mobileHeaders, setFetchForTesting } from '#/api/http';
+import { CategoryProvider } from '#/providers/category/category_provider';
+import { SubSubCategoryProvider } from '#/providers/sub_subcategory/sub_sub_category_provider';
+import { SubCategoryProvider } from '#/providers/subcategory/sub_category_provider';
 
 const ok = (data: unknown) => ({ status: 200, body: JSON.stringify({ data }) });
 const photo = { id: 7, name: 'foto', type_resource: 'image', preview_url: 'http://x/7.png' };

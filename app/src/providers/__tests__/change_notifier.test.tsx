@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ChangeNotifier, ChangeNotifierProvider, useRead, useWatch } from '../change_notifier';
+import { ChangeNotifier, ChangeNotifierProvider, useRead, useWatch } from '#/providers/change_notifier';
 
 class Counter extends ChangeNotifier {
   value = 0;

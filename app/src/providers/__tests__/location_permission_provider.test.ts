@@ -1,8 +1,8 @@
 import * as Location from 'expo-location';
-import { secureStore as store } from '../../../test/memory_secure_store';
+import { secureStore as store } from '#test/memory_secure_store';
 import {
   DENIED_MESSAGE, LocationPermissionProvider, LocationStatus, PERMANENTLY_DENIED_MESSAGE,
-} from '../location_permission_provider';
+} from '#/providers/location_permission_provider';
 
 jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },

@@ -1,6 +1,6 @@
-import { secureStore as store } from '../../../test/memory_secure_store';
-import { mobileHeaders } from '../../api/http';
-import { LoginService } from '../login_service';
+import { secureStore as store } from '#test/memory_secure_store';
+import { mobileHeaders } from '#/api/http';
+import { LoginService } from '#/providers/login_service';
 
 beforeEach(() => store.data.clear());
 

@@ -1,9 +1,9 @@
-import { fakeNetwork, realNetwork } from '../../../test/fake_fetch';
-import { secureStore as store } from '../../../test/memory_secure_store';
-import { mobileHeaders } from '../../api/http';
-import { AppException } from '../../exceptions/app_exception';
-import { ActivationRequest, RegisterRequest } from '../../models/account_request';
-import { LoginService } from '../login_service';
+import { fakeNetwork, realNetwork } from '#test/fake_fetch';
+import { secureStore as store } from '#test/memory_secure_store';
+import { mobileHeaders } from '#/api/http';
+import { AppException } from '#/exceptions/app_exception';
+import { ActivationRequest, RegisterRequest } from '#/models/account_request';
+import { LoginService } from '#/providers/login_service';
 
 const ok = (data: unknown) => ({ status: 200, body: JSON.stringify({ data }) });
 const failure = (status: number, content: unknown) => ({ status, body: JSON.stringify({ data: { content } }) });

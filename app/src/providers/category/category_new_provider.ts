@@ -1,3 +1,3 @@
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '#/providers/change_notifier';
 
 export class CategoryNewProvider extends ChangeNotifier {}

@@ -1,10 +1,10 @@
-import { fetchCategories } from '../../api/categories';
-import type { Category } from '../../models/category_response';
-import { fetchCategoriesPromoEvent } from '../../api/spotlight';
-import { CategoryPromoEventType, type CategoryPromoEvent } from '../../models/category_promo_event_response';
-import type { EventItem } from '../../models/event_item';
-import type { PromotionCustomItem } from '../../models/promotion_custom_item';
-import { ChangeNotifier } from '../change_notifier';
+import { fetchCategories } from '#/api/categories';
+import type { Category } from '#/models/category_response';
+import { fetchCategoriesPromoEvent } from '#/api/spotlight';
+import { CategoryPromoEventType, type CategoryPromoEvent } from '#/models/category_promo_event_response';
+import type { EventItem } from '#/models/event_item';
+import type { PromotionCustomItem } from '#/models/promotion_custom_item';
+import { ChangeNotifier } from '#/providers/change_notifier';
 
 /** The placeholder phase of the SpotLight lists before a refill shows. */
 export const SPOTLIGHT_FILL_DELAY_MS = 2000;

@@ -1,6 +1,6 @@
-import { fetchSubSubCategories } from '../../api/categories';
-import type { SubSubCategory } from '../../models/category_response';
-import { ChangeNotifier } from '../change_notifier';
+import { fetchSubSubCategories } from '#/api/categories';
+import type { SubSubCategory } from '#/models/category_response';
+import { ChangeNotifier } from '#/providers/change_notifier';
 
 /** Plain code-unit order, as the list is shown: upper case before lower case, accents after z. */
 function byName(a: SubSubCategory, b: SubSubCategory): number {

@@ -1,6 +1,6 @@
-import { fetchSubCategories } from '../../api/categories';
-import type { SubCategory } from '../../models/category_response';
-import { ChangeNotifier } from '../change_notifier';
+import { fetchSubCategories } from '#/api/categories';
+import type { SubCategory } from '#/models/category_response';
+import { ChangeNotifier } from '#/providers/change_notifier';
 
 /** Fetches the subcategories of a category. Holds no data and never notifies. */
 export class SubCategoryProvider extends ChangeNotifier {

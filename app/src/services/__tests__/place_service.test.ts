@@ -1,6 +1,6 @@
-import { fakeNetwork, realNetwork } from '../../../test/fake_fetch';
-import { settings } from '../../api/settings';
-import { GeometryLocation, PlaceApiProvider, uuidV4 } from '../place_service';
+import { fakeNetwork, realNetwork } from '#test/fake_fetch';
+import { settings } from '#/api/settings';
+import { GeometryLocation, PlaceApiProvider, uuidV4 } from '#/services/place_service';
 
 const reply = (body: unknown, status = 200) => ({ status, body: JSON.stringify(body) });
 const base = settings.placesBaseUrl;

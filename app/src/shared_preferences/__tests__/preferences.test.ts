@@ -1,5 +1,5 @@
-import { secureStore as store } from '../../../test/memory_secure_store';
-import { Preferences } from '../preferences';
+import { secureStore as store } from '#test/memory_secure_store';
+import { Preferences } from '#/shared_preferences/preferences';
 
 beforeEach(() => {
   store.data.clear();

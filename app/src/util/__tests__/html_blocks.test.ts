@@ -1,4 +1,4 @@
-import { htmlBlocks } from '../html_blocks';
+import { htmlBlocks } from '#/util/html_blocks';
 
 describe('htmlBlocks', () => {
   it('reads headings, paragraphs, lists and emphasis as formatted blocks', () => {

@@ -1,4 +1,4 @@
-import { encodeFullUrl } from '../url_text';
+import { encodeFullUrl } from '#/util/url_text';
 
 describe('encodeFullUrl', () => {
   it.each([

@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { Util } from '../util';
+import { Util } from '#/util/util';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { CodeField, codeDigits } from '../code_field';
+import { CodeField, codeDigits } from '#/widgets/code_field';
 
 describe('code field', () => {
   it.each([

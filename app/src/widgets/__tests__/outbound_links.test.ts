@@ -1,9 +1,9 @@
-import { openExternal } from '../../services/external_launcher';
-import { launchURL, socialLink, webPageLink } from '../outbound_links';
-import { showToast } from '../toast';
+import { openExternal } from '#/services/external_launcher';
+import { launchURL, socialLink, webPageLink } from '#/widgets/outbound_links';
+import { showToast } from '#/widgets/toast';
 
-jest.mock('../../services/external_launcher', () => ({ openExternal: jest.fn() }));
-jest.mock('../toast', () => ({ showToast: jest.fn() }));
+jest.mock('#/services/external_launcher', () => ({ openExternal: jest.fn() }));
+jest.mock('#/widgets/toast', () => ({ showToast: jest.fn() }));
 
 const open = openExternal as jest.Mock;
 const toast = showToast as jest.Mock;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { closeAllDialogs } from '../dialog_host';
-import { business, catalog, network, renderHome, setOnline, setPermission } from '../../pages/home/__tests__/home_harness';
+import { closeAllDialogs } from '#/widgets/dialog_host';
+import { business, catalog, network, renderHome, setOnline, setPermission } from '#/pages/home/__tests__/home_harness';
 
 /** A card's label starts with its kind and name; what the card shows follows. */
 const cardName = (start: string) => new RegExp(`^${start}(,|$)`);

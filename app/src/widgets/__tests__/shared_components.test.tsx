@@ -2,11 +2,12 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { DENIED_MESSAGE, LocationPermissionProvider } from '../../providers/location_permission_provider';
-import { DialogHandle } from '../../theme/dialog_handle';
-import { AppBarBackHomeWidget } from '../app_bar_back_home_widget';
-import { DialogHost, showDialog } from '../dialog_host';
-import { HeaderBackgroundComponent } from '../header_background_component';
+import { DENIED_MESSAGE, LocationPermissionProvider } from '#/providers/location_permission_provider';
+import { appDialogs } from '#/widgets/alert_dialog';
+import { DialogHandle } from '#/widgets/dialog_handle';
+import { AppBarBackHomeWidget } from '#/widgets/app_bar_back_home_widget';
+import { DialogHost, showDialog } from '#/widgets/dialog_host';
+import { HeaderBackgroundComponent } from '#/widgets/header_background_component';
 
 describe('DialogHandle.waiting', () => {
   it('ignores taps outside and lets the caller go on only after the close button', async () => {
@@ -63,7 +64,7 @@ describe('dialogs for a screen reader', () => {
     [
       'the location permission alert',
       'Permiso de ubicación',
-      () => new LocationPermissionProvider().showDialogPermission(DENIED_MESSAGE),
+      () => new LocationPermissionProvider({ dialogs: appDialogs }).showDialogPermission(DENIED_MESSAGE),
     ],
   ])('%s is named by its title, keeps the reader inside and closes on the escape gesture', async (_what, title, open) => {
     await render(<DialogHost />);

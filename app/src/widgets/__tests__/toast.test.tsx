@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { ToastHost, showToast } from '../toast';
+import { ToastHost, showToast } from '#/widgets/toast';
 
 describe('toast overlay', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { Catalog } from '../../models/catalogue_response';
-import { ChangeNotifierProvider } from '../../providers/change_notifier';
-import { UiProvider } from '../../providers/ui_provider';
-import { CONTROLS_DELAY_MS, STORY_ADVANCE_MS, STORY_MOVE_MS, VideoItem } from '../video_item';
+import { Catalog } from '#/models/catalogue_response';
+import { ChangeNotifierProvider } from '#/providers/change_notifier';
+import { UiProvider } from '#/providers/ui_provider';
+import { CONTROLS_DELAY_MS, STORY_ADVANCE_MS, STORY_MOVE_MS, VideoItem } from '#/widgets/video_item';
 
 // The video decoder is the edge of the machine.
 jest.mock('expo-video', () => {

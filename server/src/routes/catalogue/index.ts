@@ -1,8 +1,7 @@
 import * as R from '../../http/reply-schemas.ts';
-const list = (items: R.Schema): R.Schema => ({ type: 'array', items });
 import { networkInterfaces } from 'node:os';
 import type { FastifyRequest } from 'fastify';
-import type { ServerModule } from '../index.ts';
+import type { ServerModule } from '../module.ts';
 import type { AppContext } from '../../http/context.ts';
 import { ok } from '../../http/errors.ts';
 import { guestRead } from '../../http/guards.ts';
@@ -12,6 +11,8 @@ import { searchCatalogs } from '../../db/text-search.ts';
 import { businessListText } from './cards.ts';
 import { categories, categoryLinks, currentEventLinks, currentPromotionLinks, eventRows, filteredCatalogs, mediaOf, promoEventCategories, promotionRows, subCategories, subSubCategories } from './queries.ts';
 import { eventsJson, loadCatalogs, promotionsJson, urlMaker, type UrlFor } from './load.ts';
+
+const list = (items: R.Schema): R.Schema => ({ type: 'array', items });
 
 const MAX_PAGE = 1000;
 export const MAX_QUERY_LENGTH = 200;

@@ -4,7 +4,6 @@ import type { CatalogsTable, Db, EventsTable, PromotionsTable } from '../../db/s
 import { sql } from 'kysely';
 import { openStateAt, zonedParts, descriptionPreview, dateTimeFormat, distanceText, type OpeningHour, type ZonedParts } from '../../compute/time.ts';
 import { isPostgres } from '../../db/migrations/helpers.ts';
-import type { Ranked } from '../../db/geo.ts';
 
 export type CatalogRow = Selectable<CatalogsTable>;
 type Json = Record<string, unknown>;

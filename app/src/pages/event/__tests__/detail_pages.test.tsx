@@ -1,15 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeNetwork, realNetwork } from '../../../../test/fake_fetch';
-import { secureStore } from '../../../../test/memory_secure_store';
-import { renderSpotlight, setOnline } from '../../../../test/spotlight_harness';
-import { eventJson, promotionJson } from '../../../../test/spotlight_fixtures';
-import { Catalog } from '../../../models/catalogue_response';
-import { EventItem } from '../../../models/event_item';
-import { PromotionCustomItem } from '../../../models/promotion_custom_item';
-import { closeAllDialogs } from '../../../widgets/dialog_host';
-import { EventDetailPage } from '../event_detail_page';
-import { CATALOG_NOT_LOADED, PromotionDetailTmpPage } from '../promotion_detail_tmp_page';
-import { PromotionListPage } from '../promotion_list_page';
+import { fakeNetwork, realNetwork } from '#test/fake_fetch';
+import { secureStore } from '#test/memory_secure_store';
+import { renderSpotlight, setOnline } from '#test/spotlight_harness';
+import { eventJson, promotionJson } from '#test/spotlight_fixtures';
+import { Catalog } from '#/models/catalogue_response';
+import { EventItem } from '#/models/event_item';
+import { PromotionCustomItem } from '#/models/promotion_custom_item';
+import { closeAllDialogs } from '#/widgets/dialog_host';
+import { CATALOG_NOT_LOADED } from '#/pages/event/promotion_detail_tmp_page';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeNetwork, realNetwork } from '../../../../test/fake_fetch';
-import { renderSpotlight, setOnline } from '../../../../test/spotlight_harness';
-import { categoryJson } from '../../../../test/spotlight_fixtures';
-import { SPOTLIGHT_FILL_DELAY_MS } from '../../../providers/category/category_provider';
-import { EventPage } from '../event_page';
+import { fakeNetwork, realNetwork } from '#test/fake_fetch';
+import { renderSpotlight, setOnline } from '#test/spotlight_harness';
+import { categoryJson } from '#test/spotlight_fixtures';
+import { SPOTLIGHT_FILL_DELAY_MS } from '#/providers/category/category_provider';
+import { EventPage } from '#/pages/event/event_page';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,

@@ -1,14 +1,14 @@
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ProvidersEnum } from '../../../models/catalogue_response';
-import type { CategoryPromoEvent } from '../../../models/category_promo_event_response';
-import { CatalogueProvider } from '../../../providers/catalogue_provider';
-import { CategoryProvider } from '../../../providers/category/category_provider';
-import { useWatch } from '../../../providers/change_notifier';
-import { AppColors } from '../../../theme/colors';
-import { SpotlightColors } from '../../../theme/spotlight_theme';
-import { ItemListPromoEvent } from '../../../widgets/item_list_promo_event';
-import { Skeleton } from '../../../widgets/skeleton';
-import { CardCategory } from '../widgets/card_category';
+import { ProvidersEnum } from '#/models/catalogue_response';
+import type { CategoryPromoEvent } from '#/models/category_promo_event_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { CategoryProvider } from '#/providers/category/category_provider';
+import { useWatch } from '#/providers/change_notifier';
+import { AppColors } from '#/theme/colors';
+import { SpotlightColors } from '#/theme/spotlight_theme';
+import { ItemListPromoEvent } from '#/widgets/item_list_promo_event';
+import { Skeleton } from '#/widgets/skeleton';
+import { CardCategory } from '#/pages/event/widgets/card_category';
 
 const PLACEHOLDER_CATEGORIES = 3;
 

@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { CategoryPromoEvent } from '../../../models/category_promo_event_response';
-import { CategoryProvider } from '../../../providers/category/category_provider';
-import { useRead } from '../../../providers/change_notifier';
-import { AppColors } from '../../../theme/colors';
-import { SpotlightColors } from '../../../theme/spotlight_theme';
-import { SearchIcon } from '../../../widgets/home_icons';
-import { hiddenFromAssistiveTech } from '../../../widgets/item_list_promo_event';
+import type { CategoryPromoEvent } from '#/models/category_promo_event_response';
+import { CategoryProvider } from '#/providers/category/category_provider';
+import { useRead } from '#/providers/change_notifier';
+import { AppColors } from '#/theme/colors';
+import { SpotlightColors } from '#/theme/spotlight_theme';
+import { SearchIcon } from '#/widgets/home_icons';
+import { hiddenFromAssistiveTech } from '#/widgets/item_list_promo_event';
 
 const noImage = require('../../../../assets/images/no-image.png');
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AppColors } from '../../../theme/colors';
-import { AppBarLayoutWidget } from '../../../widgets/app_bar_layout_widget';
-import { CustomDialog } from '../../../widgets/custom_dialog';
-import { showDialog } from '../../../widgets/dialog_host';
+import { AppColors } from '#/theme/colors';
+import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
+import { CustomDialog } from '#/widgets/custom_dialog';
+import { showDialog } from '#/widgets/dialog_host';
 
 // The title also names the dialog for screen readers.
 const DESCRIPTION_DIALOG = { barrierDismissible: true, label: 'Descripción' };

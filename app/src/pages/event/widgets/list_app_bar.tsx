@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import { AppColors } from '../../../theme/colors';
-import { BackArrowGlyph } from '../../../widgets/icons';
+import { goBack, useAppNavigation } from '#/navigation/routes';
+import { AppColors } from '#/theme/colors';
+import { BackArrowGlyph } from '#/widgets/icons';
 
 /** The 50-high bar of the list pages: back arrow, title, optional action. */
 export function ListAppBar({ title, action }: { title: string; action?: ReactNode }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   return (
     <View style={styles.bar}>
       <Pressable
         style={styles.leading}
-        onPress={() => navigation.canGoBack() && navigation.goBack()}
+        onPress={() => goBack(navigation)}
         accessibilityRole="button"
         accessibilityLabel="Atrás"
       >

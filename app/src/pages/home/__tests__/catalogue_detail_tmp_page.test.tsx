@@ -6,16 +6,16 @@ import React, { createRef } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { secureStore as store } from '../../../../test/memory_secure_store';
-import { setFetchForTesting } from '../../../api/http';
-import { Catalog } from '../../../models/catalogue_response';
-import { CatalogueProvider } from '../../../providers/catalogue_provider';
-import { ChangeNotifierProvider } from '../../../providers/change_notifier';
-import { LoginService } from '../../../providers/login_service';
-import { UiProvider } from '../../../providers/ui_provider';
-import { DialogHost, closeAllDialogs } from '../../../widgets/dialog_host';
-import { ToastHost } from '../../../widgets/toast';
-import { CatalogueDetailTmpPage, LOGIN_TO_COMMENT, needsSeeMore, phonesLine } from '../catalogue_detail_tmp_page';
+import { secureStore as store } from '#test/memory_secure_store';
+import { setFetchForTesting } from '#/api/http';
+import { Catalog } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { ChangeNotifierProvider } from '#/providers/change_notifier';
+import { LoginService } from '#/providers/login_service';
+import { UiProvider } from '#/providers/ui_provider';
+import { DialogHost, closeAllDialogs } from '#/widgets/dialog_host';
+import { ToastHost } from '#/widgets/toast';
+import { CatalogueDetailTmpPage, LOGIN_TO_COMMENT, needsSeeMore, phonesLine } from '#/pages/home/catalogue_detail_tmp_page';
 
 // The video decoder is the edge of the machine: a player that records what it was told.
 const players: Array<{ calls: string[]; emit: (event: string, payload?: unknown) => void }> = [];

@@ -8,17 +8,18 @@ import React, { createRef } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setFetchForTesting } from '../../../api/http';
-import { CatalogueProvider } from '../../../providers/catalogue_provider';
-import { ChangeNotifierProvider } from '../../../providers/change_notifier';
-import { LocationPermissionProvider } from '../../../providers/location_permission_provider';
-import { LoginService } from '../../../providers/login_service';
-import { UiProvider } from '../../../providers/ui_provider';
-import { DialogHost } from '../../../widgets/dialog_host';
-import { ToastHost } from '../../../widgets/toast';
-import { CatalogsPage } from '../../catalogue/catalogs_page';
-import { CatalogueDetailTmpPage } from '../catalogue_detail_tmp_page';
-import { HomePage } from '../home_page';
+import { setFetchForTesting } from '#/api/http';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { ChangeNotifierProvider } from '#/providers/change_notifier';
+import { LocationPermissionProvider } from '#/providers/location_permission_provider';
+import { LoginService } from '#/providers/login_service';
+import { UiProvider } from '#/providers/ui_provider';
+import { appDialogs } from '#/widgets/alert_dialog';
+import { DialogHost } from '#/widgets/dialog_host';
+import { ToastHost } from '#/widgets/toast';
+import { CatalogsPage } from '#/pages/catalogue/catalogs_page';
+import { CatalogueDetailTmpPage } from '#/pages/home/catalogue_detail_tmp_page';
+import { HomePage } from '#/pages/home/home_page';
 
 export type Sent = { url: string; method: string };
 export type Reply = { status: number; body: unknown } | Promise<{ status: number; body: unknown }>;
@@ -66,7 +67,7 @@ export function setPermission(status: 'granted' | 'denied' | 'blocked') {
 export async function renderHome() {
   const ui = new UiProvider();
   const catalogue = new CatalogueProvider();
-  const location = new LocationPermissionProvider();
+  const location = new LocationPermissionProvider({ dialogs: appDialogs });
   const nav = createRef<NavigationContainerRef<ParamListBase>>();
   const Stack = createNativeStackNavigator();
   const login = new LoginService();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { LikedCatalogue } from '../../../models/catalogue_response';
-import { secureStore as store } from '../../../../test/memory_secure_store';
-import { closeAllDialogs } from '../../../widgets/dialog_host';
+import { LikedCatalogue } from '#/models/catalogue_response';
+import { secureStore as store } from '#test/memory_secure_store';
+import { closeAllDialogs } from '#/widgets/dialog_host';
 import { business, catalog, network, renderHome, setOnline, setPermission } from './home_harness';
 
 /** A card's label starts with its kind and name; what the card shows follows. */

@@ -1,23 +1,19 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
-  ListRenderItemInfo,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   Text,
   View,
   useWindowDimensions,
 } from 'react-native';
-import type { Business } from '../../../models/catalogue_response';
-import type { Catalog } from '../../../models/catalogue_response';
-import { CatalogueProvider } from '../../../providers/catalogue_provider';
-import { useWatch } from '../../../providers/change_notifier';
+import type { Business, Catalog } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { useWatch } from '#/providers/change_notifier';
 import {
-  CARD_GAP,
-  CARD_HEIGHT,
   CoverImage,
   LikeIcon,
   OpenState,
@@ -30,10 +26,12 @@ import {
   isLiked,
   likeText,
   openText,
-} from '../../../widgets/card_parts';
-import { isConnected, showNoConnectionToast } from '../../../widgets/connectivity';
-import type { RefreshBinding } from '../../../widgets/pull_to_refresh';
-import { Skeleton } from '../../../widgets/skeleton';
+} from '#/widgets/card_parts';
+import { isConnected, showNoConnectionToast } from '#/widgets/connectivity';
+import type { RefreshBinding } from '#/widgets/pull_to_refresh';
+import { Skeleton } from '#/widgets/skeleton';
+import { pushNamed, useAppNavigation } from '#/navigation/routes';
+import { AppSizes } from '#/theme/sizes';
 
 type Props = {
   businesses: Business[];
@@ -43,7 +41,7 @@ type Props = {
 };
 
 const PLACEHOLDER_COUNT = 10;
-const ROW = CARD_HEIGHT + CARD_GAP;
+const ROW = AppSizes.cardHeight + AppSizes.cardGap;
 
 /** Reached the end when the offset is at or past the greatest extent; fires on every such event. */
 export function atScrollEnd(e: NativeScrollEvent): boolean {
@@ -53,7 +51,7 @@ export function atScrollEnd(e: NativeScrollEvent): boolean {
 
 export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
   const catalogue = useWatch(CatalogueProvider);
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const { height } = useWindowDimensions();
   const [dialog, setDialog] = useState(false);
   const busy = catalogue.loadingCatalogueInfo;
@@ -81,7 +79,7 @@ export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
         return;
       }
       catalogue.catalogSelected = catalog;
-      navigation.dispatch(StackActions.push('catalog/detail', { showHomeButton: false }));
+      pushNamed(navigation, 'catalog/detail', { showHomeButton: false });
     },
     [catalogue, navigation],
   );
@@ -103,7 +101,7 @@ export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
       if (found.length === 1) {
         await openCatalogDetailPage(found[0]);
       } else {
-        navigation.dispatch(StackActions.push('catalogs'));
+        pushNamed(navigation, 'catalogs');
       }
     },
     [catalogue, navigation, openCatalogDetailPage],

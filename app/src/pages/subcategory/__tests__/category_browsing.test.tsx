@@ -4,17 +4,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React, { createRef } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { secureStore as store } from '../../../../test/memory_secure_store';
-import type { RootStackParamList } from '../../../main/routes';
-import { CatalogueProvider } from '../../../providers/catalogue_provider';
-import { CategoryProvider } from '../../../providers/category/category_provider';
-import { ChangeNotifierProvider } from '../../../providers/change_notifier';
-import { Categorypage } from '../../category/category_page';
-import { network, setOnline, type Reply } from '../../home/__tests__/home_harness';
-import { SubSubCategoryBranchesPage } from '../../sub_subcategory/sub_sub_category_branches_page';
-import { SubSubCategoryCatalogPage } from '../../sub_subcategory/sub_sub_category_catalog_page';
-import { SubSubCategoryPage } from '../../sub_subcategory/sub_sub_category_page';
-import { SubCategorypage } from '../sub_category_page';
+import { secureStore as store } from '#test/memory_secure_store';
+import type { RootStackParamList } from '#/navigation/routes';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { CategoryProvider } from '#/providers/category/category_provider';
+import { ChangeNotifierProvider } from '#/providers/change_notifier';
+import { Categorypage } from '#/pages/category/category_page';
+import { network, setOnline, type Reply } from '#/pages/home/__tests__/home_harness';
+import { SubSubCategoryBranchesPage } from '#/pages/sub_subcategory/sub_sub_category_branches_page';
+import { SubSubCategoryCatalogPage } from '#/pages/sub_subcategory/sub_sub_category_catalog_page';
+import { SubSubCategoryPage } from '#/pages/sub_subcategory/sub_sub_category_page';
+import { SubCategorypage } from '#/pages/subcategory/sub_category_page';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,

@@ -1,13 +1,12 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
-import { pushNamed, type RootStackParamList } from '../../../main/routes';
-import type { SubCategory, SubSubCategory } from '../../../models/category_response';
-import { SubSubCategoryProvider } from '../../../providers/sub_subcategory/sub_sub_category_provider';
-import { AppColors } from '../../../theme/colors';
-import { SUB_SUB_ROW_EXTENT, categoryStyles } from '../../../theme/category_theme';
-import { CardName, CategoryCardFrame, CategoryPicture } from '../../../widgets/category_card';
-import { SubSubCategoryItem } from '../../sub_subcategory/sub_sub_category_item';
+import { pushNamed, useAppNavigation } from '#/navigation/routes';
+import type { SubCategory, SubSubCategory } from '#/models/category_response';
+import { SubSubCategoryProvider } from '#/providers/sub_subcategory/sub_sub_category_provider';
+import { AppColors } from '#/theme/colors';
+import { SUB_SUB_ROW_EXTENT, categoryStyles } from '#/theme/category_theme';
+import { CardName, CategoryCardFrame, CategoryPicture } from '#/widgets/category_card';
+import { SubSubCategoryItem } from '#/pages/sub_subcategory/sub_sub_category_item';
 
 const UNFOLD_MS = 500;
 
@@ -22,7 +21,7 @@ type Props = {
 
 /** One accordion card: a tap loads the sub-subcategories and unfolds them under the card. */
 export function SubcategoryItemList({ loadingItem, subCategory, isExpanded, onTap, onLoading }: Props) {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const [loading, setLoading] = useState(false);
   const [subSubCategories, setSubSubCategories] = useState<SubSubCategory[]>([]);
 

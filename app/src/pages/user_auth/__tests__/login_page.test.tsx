@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fakeNetwork, realNetwork } from '../../../../test/fake_fetch';
-import { secureStore } from '../../../../test/memory_secure_store';
-import { MyApp } from '../../../main/my_app';
-import { navigationRef, pushNamed } from '../../../main/routes';
-import { createStores } from '../../../main/stores';
-import { ProvidersEnum } from '../../../models/catalogue_response';
-import { CatalogueProvider } from '../../../providers/catalogue_provider';
-import { LoginFormProvider } from '../../../providers/login_form_provider';
+import { fakeNetwork, realNetwork } from '#test/fake_fetch';
+import { secureStore } from '#test/memory_secure_store';
+import { MyApp } from '#/main/my_app';
+import { navigationRef, pushNamed } from '#/navigation/routes';
+import { createStores } from '#/main/stores';
+import { ProvidersEnum } from '#/models/catalogue_response';
+import { CatalogueProvider } from '#/providers/catalogue_provider';
+import { LoginFormProvider } from '#/providers/login_form_provider';
 
-jest.mock('../../home/home_page', () => ({ HomePage: jest.requireActual('../../../../test/fake_page').fakePage('home-page') }));
+jest.mock('#/pages/home/home_page', () => ({ HomePage: jest.requireActual('#test/fake_page').fakePage('home-page') }));
 
 const ok = (data: unknown) => ({ status: 200, body: JSON.stringify({ data }) });
 const failure = (status: number, content: string) => ({ status, body: JSON.stringify({ data: { content } }) });

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { fakeNetwork, realNetwork } from '../../../../test/fake_fetch';
-import { secureStore } from '../../../../test/memory_secure_store';
-import { MyApp } from '../../../main/my_app';
-import { navigationRef, pushNamed } from '../../../main/routes';
+import { fakeNetwork, realNetwork } from '#test/fake_fetch';
+import { secureStore } from '#test/memory_secure_store';
+import { MyApp } from '#/main/my_app';
+import { navigationRef, pushNamed } from '#/navigation/routes';
 
-jest.mock('../../home/home_page', () => ({ HomePage: jest.requireActual('../../../../test/fake_page').fakePage('home-page') }));
+jest.mock('#/pages/home/home_page', () => ({ HomePage: jest.requireActual('#test/fake_page').fakePage('home-page') }));
 
 const names = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 

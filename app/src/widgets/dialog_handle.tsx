@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
-import { CustomDialog } from '../widgets/custom_dialog';
-import { showDialog } from '../widgets/dialog_host';
+import { CustomDialog } from './custom_dialog';
+import { showDialog } from './dialog_host';
+import { AppColors } from '#/theme/colors';
 
 export class DialogHandle {
   /**
@@ -15,5 +16,5 @@ export class DialogHandle {
 }
 
 const styles = StyleSheet.create({
-  message: { fontSize: 16, lineHeight: 24, textAlign: 'justify', color: '#000000' },
+  message: { fontSize: 16, lineHeight: 24, textAlign: 'justify', color: AppColors.black },
 });

@@ -1,0 +1,82 @@
+// Businesses, catalogs and likes. The list reads go out with the admin (read-only) profile.
+import {
+  BusinessResponse, CatalogResponse, type Business, type Catalog, type CatalogLike,
+} from '#/models/catalogue_response';
+import type { SavedPosition } from '#/shared_preferences/session';
+import { adminHeaders, buildUrl, getRequest, postForm, sessionHeaders, type Params } from './http';
+import { call, exchange, type ApiResult } from './result';
+
+const catalogs = (body: unknown): Catalog[] => CatalogResponse.fromJson(body).data;
+
+function readCatalogs(query: Params): Promise<ApiResult<Catalog[]>> {
+  return call(() => getRequest(buildUrl('api/guest/catalogs', query), adminHeaders()), catalogs);
+}
+
+/** The businesses near the position, whole (page size 1000). */
+export function businessesNear(at: SavedPosition): Promise<ApiResult<Business[]>> {
+  const url = buildUrl('api/guest/business', [
+    ['latitude', at.latitude],
+    ['longitude', at.longitude],
+    ['user_id', at.userId],
+    ['per_page', '1000'],
+  ]);
+  return call(() => getRequest(url, adminHeaders()), (body) => BusinessResponse.fromJson(body).data);
+}
+
+/** The catalogs (branches) of one business. */
+export function catalogsOfBusiness(at: SavedPosition, businessId: number): Promise<ApiResult<Catalog[]>> {
+  return readCatalogs([
+    ['latitude', at.latitude],
+    ['longitude', at.longitude],
+    ['filter[business_id]', businessId],
+    ['user_id', at.userId],
+  ]);
+}
+
+/** The catalogs owned by a user. */
+export function catalogsOfUser(at: SavedPosition): Promise<ApiResult<Catalog[]>> {
+  return readCatalogs([
+    ['latitude', at.latitude],
+    ['longitude', at.longitude],
+    ['filter[user_id]', at.userId],
+  ]);
+}
+
+/** One catalog by id (an empty list when unknown), with its promotions when asked. */
+export function catalogById(
+  at: SavedPosition,
+  catalogId: number,
+  { withPromotions = false }: { withPromotions?: boolean } = {},
+): Promise<ApiResult<Catalog[]>> {
+  const query: Array<[string, unknown]> = [
+    ['latitude', at.latitude],
+    ['longitude', at.longitude],
+    ['filter[id]', catalogId],
+    ['user_id', at.userId],
+  ];
+  if (withPromotions) query.push(['include', 'promotions']);
+  return readCatalogs(query);
+}
+
+/** Catalogs around a point whose data match `text` (a POST with the query in the address). */
+export function searchCatalogs(
+  latitude: string,
+  longitude: string,
+  text: string,
+  userId: string,
+): Promise<ApiResult<Catalog[]>> {
+  const url = buildUrl('api/list/catalogs/search', [
+    ['latitude', latitude],
+    ['longitude', longitude],
+    ['q', text],
+    ['user_id', userId],
+  ]);
+  return call(() => postForm(url, adminHeaders()), catalogs);
+}
+
+/** Posts a like or unlike with the session token; the reply carries nothing the app reads. */
+export async function sendLike(token: string, like: CatalogLike): Promise<ApiResult<void>> {
+  const form = like.toJson() as Record<string, string>;
+  const sent = await exchange(() => postForm(buildUrl('api/catalogLike'), sessionHeaders(token), form));
+  return sent.ok ? { ok: true, value: undefined } : sent;
+}
