@@ -6,7 +6,7 @@ import {
 import { Snackbar, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppException } from '#/exceptions/app_exception';
-import { goBack, pushNamed, useAppNavigation, type RootStackParamList } from '#/navigation/routes';
+import { pushNamed, useAppNavigation, type RootStackParamList } from '#/navigation/routes';
 import type { Catalog, Keyword } from '#/models/catalogue_response';
 import { CommentRequest } from '#/models/comment_request';
 import type { CommentElement } from '#/models/comment_response';
@@ -26,7 +26,7 @@ import { AppBarBackHomeWidget } from '#/widgets/app_bar_back_home_widget';
 import { CatalogTitleWidget } from '#/widgets/catalog_title_widget';
 import { CustomDialog } from '#/widgets/custom_dialog';
 import { showDialog } from '#/widgets/dialog_host';
-import { BackArrowGlyph } from '#/widgets/icons';
+import { BackButton } from '#/widgets/app_bar_layout_widget';
 import { InitialsAvatar } from '#/widgets/initials_avatar';
 import { launchURL, webPageLink } from '#/widgets/outbound_links';
 import { StarRating, StarsShown } from '#/widgets/star_rating';
@@ -498,17 +498,9 @@ const CommentItem = memo(function CommentItem(props: {
 // ---- the page ----
 
 function AppBar({ showHomeButton }: { showHomeButton: boolean }) {
-  const navigation = useAppNavigation();
   return (
     <View style={styles.bar}>
-      <Pressable
-        style={styles.barButton}
-        onPress={() => goBack(navigation)}
-        accessibilityRole="button"
-        accessibilityLabel="Atrás"
-      >
-        <BackArrowGlyph />
-      </Pressable>
+      <BackButton style={styles.barButton} />
       <View style={styles.flex} />
       {showHomeButton ? <AppBarBackHomeWidget /> : null}
     </View>
