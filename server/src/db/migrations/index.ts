@@ -4,6 +4,7 @@ import { accountsMigration, sessionUseMigration } from '../../accounts/migration
 import * as searchIndexes from './0101_search_indexes.ts';
 import * as catalogPositions from './0102_catalog_positions.ts';
 import * as catalogCards from './0104_catalog_cards.ts';
+import * as prebuiltLists from './0105_prebuilt_lists.ts';
 
 // Every migration of the server, in order. Names sort as they run: keep the numeric prefix.
 // Accounts append their entry here (e.g. '0002_accounts'); index migrations use 01xx.
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0102_catalog_positions': catalogPositions,
   '0103_session_use': sessionUseMigration,
   '0104_catalog_cards': catalogCards,
+  '0105_prebuilt_lists': prebuiltLists,
 };

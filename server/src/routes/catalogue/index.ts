@@ -1,6 +1,6 @@
 import * as R from '../../http/reply-schemas.ts';
 import { networkInterfaces } from 'node:os';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from '../module.ts';
 import type { AppContext } from '../../http/context.ts';
 import { ok } from '../../http/errors.ts';
@@ -8,7 +8,7 @@ import { guestRead } from '../../http/guards.ts';
 import { optionalChoice, optionalId, optionalPoint, optionalText, perPage, requiredId, type Params } from '../../http/validate.ts';
 import { byDistance, distanceFrom, nearestBusinesses, nearestCatalogs, type Ranked } from '../../db/geo.ts';
 import { searchCatalogs } from '../../db/text-search.ts';
-import { businessListText } from './cards.ts';
+import { businessListText, catalogTexts } from './cards.ts';
 import { categories, categoryLinks, currentEventLinks, currentPromotionLinks, eventRows, filteredCatalogs, mediaOf, promoEventCategories, promotionRows, subCategories, subSubCategories } from './queries.ts';
 import { eventsJson, loadCatalogs, promotionsJson, urlMaker, type UrlFor } from './load.ts';
 
@@ -70,6 +70,11 @@ function rankRows(rows: Array<{ id: number; latitude: number | null; longitude: 
   return byDistance(rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) })));
 }
 
+/** Sends list items that are JSON text already (prebuilt), in the reply envelope. */
+function sendList(reply: FastifyReply, items: Array<{ text: string }>) {
+  return reply.type('application/json; charset=utf-8').send(`{"data":[${items.map((i) => i.text).join(',')}]}`);
+}
+
 function distancesOf(ranked: Ranked[]): Map<number, number | null> {
   return new Map(ranked.map((r) => [r.id, r.distanceKm]));
 }
@@ -93,7 +98,7 @@ export const catalogueRoutes: ServerModule = {
       const limit = perPage(q, MAX_PAGE, MAX_PAGE);
       const ranked = await nearestBusinesses(db, point, limit);
       // Already JSON text, from the prebuilt cards.
-      const list = await businessListText(ctx, ranked, { userId, includePromotions: false, url: urlFor(ctx, request) });
+      const list = await businessListText(ctx, ranked, { userId, base: publicBase(ctx, request) });
       return reply.type('application/json; charset=utf-8').send(`{"data":${list}}`);
     });
 
@@ -111,7 +116,7 @@ export const catalogueRoutes: ServerModule = {
       ],
       returns: 'lista de catálogos completos, el más cercano primero',
     });
-    app.get('/api/guest/catalogs', guard, async (request) => {
+    app.get('/api/guest/catalogs', guard, async (request, reply) => {
       const q = request.query as Params;
       const point = optionalPoint(q);
       const userId = optionalId(q, 'user_id');
@@ -131,8 +136,8 @@ export const catalogueRoutes: ServerModule = {
         const rows = await filteredCatalogs(db, { businessId, ownerId, id, categoryId }, point !== null, limit);
         ranked = rankRows(rows, point).slice(0, limit);
       }
-      const data = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions, url: urlFor(ctx, request), distances: distancesOf(ranked) });
-      return ok(data);
+      if (includePromotions) return ok(await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions, url: urlFor(ctx, request), distances: distancesOf(ranked) }));
+      return sendList(reply, await catalogTexts(ctx, ranked, { userId, base: publicBase(ctx, request) }));
     });
 
     ctx.docs.add({
@@ -141,14 +146,14 @@ export const catalogueRoutes: ServerModule = {
       query: [...locationQuery, { name: 'q', description: `Texto a buscar (hasta ${MAX_QUERY_LENGTH} caracteres; vacío: todos)` }, { name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 100)', type: 'integer' }],
       returns: 'lista de catálogos completos',
     });
-    app.post('/api/list/catalogs/search', guard, async (request) => {
+    app.post('/api/list/catalogs/search', guard, async (request, reply) => {
       const q = request.query as Params;
       const point = optionalPoint(q);
       const userId = optionalId(q, 'user_id');
       const text = optionalText(q, 'q', MAX_QUERY_LENGTH);
       const limit = perPage(q, 100, MAX_PAGE);
       const ranked = await searchCatalogs(db, text, point, limit);
-      return ok(await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions: false, url: urlFor(ctx, request), distances: distancesOf(ranked) }));
+      return sendList(reply, await catalogTexts(ctx, ranked, { userId, base: publicBase(ctx, request) }));
     });
 
     for (const level of [
@@ -161,7 +166,7 @@ export const catalogueRoutes: ServerModule = {
         query: [...locationQuery, { name: level.key, description: `Id de la ${level.label}`, required: true, type: 'integer' }],
         returns: `lista de {id, catalog_id, ${level.column}, created_at, catalog}`,
       });
-      app.get(level.path, guard, async (request) => {
+      app.get(level.path, guard, async (request, reply) => {
         const q = request.query as Params;
         const point = optionalPoint(q);
         const userId = optionalId(q, 'user_id');
@@ -175,8 +180,8 @@ export const catalogueRoutes: ServerModule = {
           located.push({ id: l.catalog_id, latitude: l.latitude, longitude: l.longitude });
         }
         const ranked = rankRows(located, point).slice(0, MAX_PAGE);
-        const catalogs = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions: false, url: urlFor(ctx, request), distances: distancesOf(ranked) });
-        return ok(catalogs.map((c) => ({ ...linkOf.get(c.id as number), catalog: c })));
+        const catalogs = await catalogTexts(ctx, ranked, { userId, base: publicBase(ctx, request) });
+        return sendList(reply, catalogs.map((c) => ({ id: c.id, text: `${JSON.stringify(linkOf.get(c.id)).slice(0, -1)},"catalog":${c.text}}` })));
       });
     }
 
