@@ -65,6 +65,9 @@ export async function connectDatabase(config: Config): Promise<DatabaseHandle> {
   // Writers of other workers are waited for (SQLite retries the lock) rather than failed.
   file.pragma('busy_timeout = 10000');
   file.pragma('synchronous = NORMAL');
+  // Reads straight from the file's pages in the page cache the workers share, rather than
+  // copying each page through a read call into a cache of their own.
+  file.pragma(`mmap_size = ${2 ** 30}`);
   const db = new Kysely<Database>({ dialect: new WorkerSqliteDialect({ database: file }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

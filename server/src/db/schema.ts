@@ -21,7 +21,7 @@ export interface BusinessesTable {
 }
 
 /** Prebuilt list items: JSON text with slots for what depends on the moment or the caller. */
-export interface BusinessCardsTable { business_id: number; card: string; catalog_ids: string }
+export interface BusinessCardsTable { business_id: number; card: string; catalog_ids: string; latitude: number | null; longitude: number | null }
 export interface CatalogCardsTable { catalog_id: number; card: string }
 
 export interface CatalogsTable {

@@ -35,6 +35,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('business_id', 'integer', (c) => c.primaryKey())
     .addColumn('card', 'text', (c) => c.notNull())
     .addColumn('catalog_ids', 'text', (c) => c.notNull())
+    // The business's own position, for ranking the list straight from these rows.
+    .addColumn('latitude', isPostgres(db) ? 'double precision' : 'real')
+    .addColumn('longitude', isPostgres(db) ? 'double precision' : 'real')
     .execute();
   await db.schema.createTable('catalog_cards')
     .addColumn('catalog_id', 'integer', (c) => c.primaryKey())

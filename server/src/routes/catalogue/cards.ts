@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { AppContext } from '../../http/context.ts';
 import type { Db } from '../../db/schema.ts';
-import type { Ranked } from '../../db/geo.ts';
+import { byDistance, distanceFrom, KNN_SLACK, nearestBusinesses, nearestCandidates, pgDistanceOrder, type GeoPoint, type Ranked } from '../../db/geo.ts';
 import { isPostgres } from '../../db/migrations/helpers.ts';
 import { distanceText, openStateAt, type OpenState, type OpeningHour, type ZonedParts } from '../../compute/time.ts';
 import { catalogRecord, catalogSources, inIds, likedBy, openingHoursOf, placesById, timeZoneOf, usersById, zonedNow, type LoadOptions } from './load.ts';
@@ -117,7 +117,8 @@ export interface Filling {
   likes: Set<number>;
   zoneNow: (zone: string) => ZonedParts;
   defaultZone: string;
-  states: Map<string, OpenState>;
+  /** Open states worked out in this reply, by zone and hours text. */
+  states: Map<string, Map<string, OpenState>>;
 }
 
 export function filling(ctx: AppContext, base: string, userId: number | null, likes: Set<number>): Filling {
@@ -125,15 +126,33 @@ export function filling(ctx: AppContext, base: string, userId: number | null, li
   return { base: JSON.stringify(base).slice(1, -1), nowIso: now.toISOString(), userId, likes, zoneNow: zonedNow(now), defaultZone: ctx.config.timeZone, states: new Map() };
 }
 
+// Hours texts repeat across catalogs (the same opening times, written the same way): each is
+// parsed once per process, up to a bound. It holds no caller's data, only stored hours.
+const parsedHours = new Map<string, OpeningHour[]>();
+const PARSED_HOURS_MAX = 20_000;
+
+function hoursOf(text: string): OpeningHour[] {
+  let hours = parsedHours.get(text);
+  if (hours === undefined) {
+    const tuples = JSON.parse(text) as Array<[number, number, number, string | null, string | null]>;
+    hours = tuples.map((t) => ({ weekday: t[0], is_active: t[1], full_time: t[2], init: t[3], finish: t[4] }));
+    if (parsedHours.size >= PARSED_HOURS_MAX) parsedHours.clear();
+    parsedHours.set(text, hours);
+  }
+  return hours;
+}
+
 function stateOf(f: Filling, zoneText: string, hoursText: string): OpenState {
-  const key = zoneText + FIELD + hoursText;
-  let s = f.states.get(key);
+  let byHours = f.states.get(zoneText);
+  if (byHours === undefined) {
+    byHours = new Map();
+    f.states.set(zoneText, byHours);
+  }
+  let s = byHours.get(hoursText);
   if (s === undefined) {
     const zone = JSON.parse(zoneText) as string | null;
-    const tuples = JSON.parse(hoursText) as Array<[number, number, number, string | null, string | null]>;
-    const hours: OpeningHour[] = tuples.map((t) => ({ weekday: t[0], is_active: t[1], full_time: t[2], init: t[3], finish: t[4] }));
-    s = openStateAt(hours, f.zoneNow(zone || f.defaultZone));
-    f.states.set(key, s);
+    s = openStateAt(hoursOf(hoursText), f.zoneNow(zone || f.defaultZone));
+    byHours.set(hoursText, s);
   }
   return s;
 }
@@ -209,7 +228,7 @@ async function timedOf(db: Db, ids: number[]) {
   return { ends, events: ev };
 }
 
-interface BusinessItem { card: string; catalogIds: number[] }
+interface BusinessItem { card: string; catalogIds: number[] | string; latitude: number | null; longitude: number | null }
 
 /** Builds the nearest-list items of these businesses from their rows and stores them (where unchanged since read). */
 export async function buildBusinessItems(db: Db, ids: number[]): Promise<Map<number, BusinessItem>> {
@@ -236,13 +255,13 @@ export async function buildBusinessItems(db: Db, ids: number[]): Promise<Map<num
       entry.ids.push(c.id);
     } else byBusiness.set(c.business_id, { texts: [text], ids: [c.id] });
   }
-  const stored: Array<[number, string, string, number]> = [];
+  const stored: StoredItem[] = [];
   for (const b of businesses) {
     const entry = byBusiness.get(b.id) ?? { texts: [], ids: [] };
     const head = inner({ id: b.id, name: b.name, user_id: b.user_id, latitude: b.latitude, longitude: b.longitude, is_eco_friendly: b.is_eco_friendly === 1, created_at: b.created_at, catalogs_count: entry.texts.length });
     const card = `{${head},"catalogs":[${entry.texts.join(',')}]`;
-    out.set(b.id, { card, catalogIds: entry.ids });
-    stored.push([b.id, card, JSON.stringify(entry.ids), Number(b.card_version)]);
+    out.set(b.id, { card, catalogIds: entry.ids, latitude: b.latitude, longitude: b.longitude });
+    stored.push([b.id, card, JSON.stringify(entry.ids), Number(b.card_version), b.latitude, b.longitude]);
   }
   await storeQuietly(() => storeItems(db, 'business', stored));
   return out;
@@ -255,7 +274,7 @@ export async function buildCatalogItems(db: Db, ids: number[]): Promise<Map<numb
   const src = await catalogSources(db, ids, { version: true });
   const { ends, events } = await timedOf(db, src.rows.map((r) => r.id));
   const mark = marker();
-  const stored: Array<[number, string, string, number]> = [];
+  const stored: StoredItem[] = [];
   for (const r of src.rows) {
     const record = catalogRecord(r, src, {
       url: mark.url,
@@ -268,7 +287,7 @@ export async function buildCatalogItems(db: Db, ids: number[]): Promise<Map<numb
     const hours = JSON.stringify((src.hours.get(r.id) ?? []).map((x) => [x.weekday, x.is_active, x.full_time, x.init, x.finish]));
     const text = catalogMeta(r.id, src.zones.get(r.business_id) ?? null, hours, ends.get(r.id) ?? [], events.get(r.id) ?? []) + mark.slots(JSON.stringify(record)).slice(0, -1);
     out.set(r.id, text);
-    stored.push([r.id, text, '', src.versions.get(r.id) ?? 0]);
+    stored.push([r.id, text, '', src.versions.get(r.id) ?? 0, null, null]);
   }
   await storeQuietly(() => storeItems(db, 'catalog', stored));
   return out;
@@ -283,22 +302,25 @@ async function storeQuietly(store: () => Promise<void>): Promise<void> {
   }
 }
 
-async function storeItems(db: Db, kind: 'business' | 'catalog', rows: Array<[number, string, string, number]>): Promise<void> {
+/** id, card, catalog ids, version read, latitude, longitude. */
+type StoredItem = [number, string, string, number, number | null, number | null];
+
+async function storeItems(db: Db, kind: 'business' | 'catalog', rows: StoredItem[]): Promise<void> {
   if (rows.length === 0) return;
   rows.sort((a, b) => a[0] - b[0]);
   const source = kind === 'business' ? sql.table('businesses') : sql.table('catalogs');
   if (isPostgres(db)) {
     const values = sql`unnest(${rows.map((r) => r[0])}::int[], ${rows.map((r) => r[1])}::text[], ${rows.map((r) => r[2])}::text[], ${rows.map((r) => r[3])}::int[]) as v(id, card, ids, version)`;
     await (kind === 'business'
-      ? sql`insert into business_cards (business_id, card, catalog_ids) select v.id, v.card, v.ids from ${values} join ${source} s on s.id = v.id and s.card_version = v.version
-          on conflict (business_id) do update set card = excluded.card, catalog_ids = excluded.catalog_ids`
+      ? sql`insert into business_cards (business_id, card, catalog_ids, latitude, longitude) select v.id, v.card, v.ids, s.latitude, s.longitude from ${values} join ${source} s on s.id = v.id and s.card_version = v.version
+          on conflict (business_id) do update set card = excluded.card, catalog_ids = excluded.catalog_ids, latitude = excluded.latitude, longitude = excluded.longitude`
       : sql`insert into catalog_cards (catalog_id, card) select v.id, v.card from ${values} join ${source} s on s.id = v.id and s.card_version = v.version
           on conflict (catalog_id) do update set card = excluded.card`).execute(db);
     return;
   }
   const values = sql`json_each(${JSON.stringify(rows)}) as v join ${source} s on s.id = json_extract(v.value, '$[0]') and s.card_version = json_extract(v.value, '$[3]')`;
   await (kind === 'business'
-    ? sql`insert or replace into business_cards (business_id, card, catalog_ids) select s.id, json_extract(v.value, '$[1]'), json_extract(v.value, '$[2]') from ${values}`
+    ? sql`insert or replace into business_cards (business_id, card, catalog_ids, latitude, longitude) select s.id, json_extract(v.value, '$[1]'), json_extract(v.value, '$[2]'), s.latitude, s.longitude from ${values}`
     : sql`insert or replace into catalog_cards (catalog_id, card) select s.id, json_extract(v.value, '$[1]') from ${values}`).execute(db);
 }
 
@@ -333,27 +355,51 @@ export async function buildMissingCards(db: Db, batch = 2000): Promise<number> {
 
 const distanceMember = (km: number | null | undefined) => (km !== null && km !== undefined ? `,"distance":${JSON.stringify(distanceText(km))}` : '');
 
-/** The JSON text of the nearest-business list: businesses in the order given, with their catalog cards. */
-export async function businessListText(ctx: AppContext, ranked: Ranked[], opts: { userId: number | null; base: string }): Promise<string> {
+/**
+ * The JSON text of the nearest-business list: the `limit` businesses nearest to the point (by
+ * id without one), with their catalog cards. The items carry the businesses' positions, so the
+ * R*Tree's candidates (SQLite) or the nearest-neighbour scan (PostgreSQL) are ranked exactly
+ * from the same read.
+ */
+export async function nearestBusinessListText(ctx: AppContext, point: GeoPoint | null, limit: number, opts: { userId: number | null; base: string }): Promise<string> {
   const { db } = ctx;
-  const ids = ranked.map((r) => r.id);
+  const items = new Map<number, BusinessItem>();
+  let ids: number[];
+  if (point === null || limit <= 0) {
+    ids = (await nearestBusinesses(db, point, limit)).map((r) => r.id);
+  } else if (isPostgres(db)) {
+    const rows = (await sql<{ id: number; latitude: number | null; longitude: number | null; card: string | null; catalog_ids: string | null }>`
+      select b.id, b.latitude, b.longitude, c.card, c.catalog_ids from (
+        select id, latitude, longitude from businesses where latitude is not null and longitude is not null
+        order by ${pgDistanceOrder(point)} limit ${limit + KNN_SLACK}) b
+      left join business_cards c on c.business_id = b.id`.execute(db)).rows;
+    ids = rows.map((r) => r.id);
+    for (const r of rows) if (r.card !== null) items.set(r.id, { card: r.card, catalogIds: r.catalog_ids!, latitude: r.latitude, longitude: r.longitude });
+  } else {
+    ids = await nearestCandidates(db, 'businesses', point, limit);
+  }
   if (ids.length === 0) return '[]';
-  const rows = await db.selectFrom('business_cards').select(['business_id', 'card', 'catalog_ids']).where(inIds(db, 'business_id', ids)).execute();
-  const items = new Map<number, BusinessItem | { card: string; catalogIds: string }>(rows.map((r) => [r.business_id, { card: r.card, catalogIds: r.catalog_ids }]));
+  if (items.size === 0) {
+    const rows = await db.selectFrom('business_cards').select(['business_id', 'card', 'catalog_ids', 'latitude', 'longitude']).where(inIds(db, 'business_id', ids)).execute();
+    for (const r of rows) items.set(r.business_id, { card: r.card, catalogIds: r.catalog_ids, latitude: r.latitude, longitude: r.longitude });
+  }
   const missing = ids.filter((id) => !items.has(id));
   if (missing.length > 0) for (const [id, item] of await buildBusinessItems(db, missing)) items.set(id, item);
+  const ranked = point === null
+    ? ids.filter((id) => items.has(id)).map((id) => ({ id, distanceKm: null }))
+    : byDistance([...items].map(([id, b]) => ({ id, distanceKm: distanceFrom(point, b.latitude, b.longitude) }))).slice(0, limit);
   let likes = new Set<number>();
   if (opts.userId !== null) {
     const catalogIds: number[] = [];
-    for (const item of items.values()) catalogIds.push(...(typeof item.catalogIds === 'string' ? (JSON.parse(item.catalogIds) as number[]) : item.catalogIds));
+    for (const r of ranked) {
+      const c = items.get(r.id)!.catalogIds;
+      catalogIds.push(...(typeof c === 'string' ? (JSON.parse(c) as number[]) : c));
+    }
     likes = await likedBy(db, opts.userId, catalogIds);
   }
   const f = filling(ctx, opts.base, opts.userId, likes);
   const out: string[] = [];
-  for (const rank of ranked) {
-    const item = items.get(rank.id);
-    if (item) out.push(`${fill(item.card, f)}${distanceMember(rank.distanceKm)}}`);
-  }
+  for (const rank of ranked) out.push(`${fill(items.get(rank.id)!.card, f)}${distanceMember(rank.distanceKm)}}`);
   return `[${out.join(',')}]`;
 }
 

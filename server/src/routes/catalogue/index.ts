@@ -6,9 +6,9 @@ import type { AppContext } from '../../http/context.ts';
 import { ok } from '../../http/errors.ts';
 import { guestRead } from '../../http/guards.ts';
 import { optionalChoice, optionalId, optionalPoint, optionalText, perPage, requiredId, type Params } from '../../http/validate.ts';
-import { byDistance, distanceFrom, nearestBusinesses, nearestCatalogs, type Ranked } from '../../db/geo.ts';
+import { byDistance, distanceFrom, nearestCatalogs, type Ranked } from '../../db/geo.ts';
 import { searchCatalogs } from '../../db/text-search.ts';
-import { businessListText, catalogTexts } from './cards.ts';
+import { catalogTexts, nearestBusinessListText } from './cards.ts';
 import { categories, categoryLinks, currentEventLinks, currentPromotionLinks, eventRows, filteredCatalogs, mediaOf, promoEventCategories, promotionRows, subCategories, subSubCategories } from './queries.ts';
 import { eventsJson, loadCatalogs, promotionsJson, urlMaker, type UrlFor } from './load.ts';
 
@@ -96,9 +96,8 @@ export const catalogueRoutes: ServerModule = {
       const point = optionalPoint(q);
       const userId = optionalId(q, 'user_id');
       const limit = perPage(q, MAX_PAGE, MAX_PAGE);
-      const ranked = await nearestBusinesses(db, point, limit);
-      // Already JSON text, from the prebuilt cards.
-      const list = await businessListText(ctx, ranked, { userId, base: publicBase(ctx, request) });
+      // Already JSON text, from the prebuilt items.
+      const list = await nearestBusinessListText(ctx, point, limit, { userId, base: publicBase(ctx, request) });
       return reply.type('application/json; charset=utf-8').send(`{"data":${list}}`);
     });
 
