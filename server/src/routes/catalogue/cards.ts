@@ -12,7 +12,7 @@ import type { AppContext } from '../../http/context.ts';
 import type { Db } from '../../db/schema.ts';
 import { byDistance, distanceFrom, KNN_SLACK, nearestBusinesses, nearestCandidates, pgDistanceOrder, type GeoPoint, type Ranked } from '../../db/geo.ts';
 import { isPostgres } from '../../db/migrations/helpers.ts';
-import { distanceText, openStateAt, type OpenState, type OpeningHour, type ZonedParts } from '../../compute/time.ts';
+import { distanceText, openStateTable, type OpenState, type ZonedParts } from '../../compute/time.ts';
 import { catalogRecord, catalogSources, inIds, likedBy, openingHoursOf, placesById, timeZoneOf, usersById, zonedNow, type LoadOptions } from './load.ts';
 
 // JSON text never holds a raw control character (JSON.stringify escapes them), so this one
@@ -117,44 +117,40 @@ export interface Filling {
   likes: Set<number>;
   zoneNow: (zone: string) => ZonedParts;
   defaultZone: string;
-  /** Open states worked out in this reply, by zone and hours text. */
-  states: Map<string, Map<string, OpenState>>;
+  /** "Now" in each zone this reply meets, by the zone's stored text. */
+  zones: Map<string, ZonedParts>;
 }
 
 export function filling(ctx: AppContext, base: string, userId: number | null, likes: Set<number>): Filling {
   const now = ctx.now();
-  return { base: JSON.stringify(base).slice(1, -1), nowIso: now.toISOString(), userId, likes, zoneNow: zonedNow(now), defaultZone: ctx.config.timeZone, states: new Map() };
+  return { base: JSON.stringify(base).slice(1, -1), nowIso: now.toISOString(), userId, likes, zoneNow: zonedNow(now), defaultZone: ctx.config.timeZone, zones: new Map() };
 }
 
 // Hours texts repeat across catalogs (the same opening times, written the same way): each is
-// parsed once per process, up to a bound. It holds no caller's data, only stored hours.
-const parsedHours = new Map<string, OpeningHour[]>();
-const PARSED_HOURS_MAX = 20_000;
+// turned into its table of open states once per process, up to a bound. It holds no caller's
+// data, only stored hours.
+const stateTables = new Map<string, (p: ZonedParts) => OpenState>();
+const STATE_TABLES_MAX = 20_000;
 
-function hoursOf(text: string): OpeningHour[] {
-  let hours = parsedHours.get(text);
-  if (hours === undefined) {
+function stateTable(text: string): (p: ZonedParts) => OpenState {
+  let table = stateTables.get(text);
+  if (table === undefined) {
     const tuples = JSON.parse(text) as Array<[number, number, number, string | null, string | null]>;
-    hours = tuples.map((t) => ({ weekday: t[0], is_active: t[1], full_time: t[2], init: t[3], finish: t[4] }));
-    if (parsedHours.size >= PARSED_HOURS_MAX) parsedHours.clear();
-    parsedHours.set(text, hours);
+    table = openStateTable(tuples.map((t) => ({ weekday: t[0], is_active: t[1], full_time: t[2], init: t[3], finish: t[4] })));
+    if (stateTables.size >= STATE_TABLES_MAX) stateTables.clear();
+    stateTables.set(text, table);
   }
-  return hours;
+  return table;
 }
 
 function stateOf(f: Filling, zoneText: string, hoursText: string): OpenState {
-  let byHours = f.states.get(zoneText);
-  if (byHours === undefined) {
-    byHours = new Map();
-    f.states.set(zoneText, byHours);
-  }
-  let s = byHours.get(hoursText);
-  if (s === undefined) {
+  let now = f.zones.get(zoneText);
+  if (now === undefined) {
     const zone = JSON.parse(zoneText) as string | null;
-    s = openStateAt(hoursOf(hoursText), f.zoneNow(zone || f.defaultZone));
-    byHours.set(hoursText, s);
+    now = f.zoneNow(zone || f.defaultZone);
+    f.zones.set(zoneText, now);
   }
-  return s;
+  return stateTable(hoursText)(now);
 }
 
 /** Fills a template's slots. */

@@ -1,0 +1,27 @@
+import Database from 'better-sqlite3';
+const db = new Database('/tmp/speed-bench-after/sqlite-100000/kimbra.sqlite', { readonly: true });
+if (process.env.MMAP) db.pragma('mmap_size=' + process.env.MMAP);
+if (process.env.CACHE) db.pragma('cache_size=' + process.env.CACHE);
+const all = db.prepare('select id from businesses').pluck().all() as number[];
+const st = db.prepare('select business_id, card from business_cards where business_id in (select value from json_each(?))').raw();
+const st2 = db.prepare('select business_id, length(card) from business_cards where business_id in (select value from json_each(?))').raw();
+const T = (label: string, f: () => unknown) => { const ts: number[] = []; for (let i = 0; i < 40; i++) { const t0 = performance.now(); f(); ts.push(performance.now() - t0); } ts.sort((a, b) => a - b); console.log(label, ts[20].toFixed(2)); };
+// nearby ids: contiguous-ish random 1000
+const pick = () => { const s = new Set<number>(); while (s.size < 1000) s.add(all[Math.floor(Math.random() * all.length)]!); return JSON.stringify([...s]); };
+T('raw cards random', () => st.all(pick()));
+T('raw length only random', () => st2.all(pick()));
+const ids = pick();
+T('raw cards same ids', () => st.all(ids));
+T('raw length same ids', () => st2.all(ids));
+const st3 = db.prepare('select count(*) from business_cards where business_id in (select value from json_each(?))').pluck();
+T('count same ids', () => st3.get(ids));
+const st4 = db.prepare('select count(*) from json_each(?)').pluck();
+T('json_each only', () => st4.get(ids));
+const one = db.prepare('select business_id from business_cards where business_id = ?').pluck();
+const arr = JSON.parse(ids) as number[];
+T('1000 single lookups', () => { for (const id of arr) one.get(id); });
+const st5 = db.prepare(`select count(*) from business_cards where business_id in (${arr.join(',')})`).pluck();
+T('literal IN count', () => st5.get());
+const st6 = db.prepare('select count(*) from businesses where id in (select value from json_each(?))').pluck();
+T('count businesses', () => st6.get(ids));
+console.log(db.pragma('page_size'), db.pragma('cache_size'));
