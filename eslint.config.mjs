@@ -60,6 +60,11 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The service worker runs in its own global scope (self, caches, clients).
+    files: ['app/public/sw.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['**/__tests__/**', 'app/test/**', 'server/test/**', 'e2e/**', 'bench/**'],
     languageOptions: { globals: { ...globals.jest } },
     // Tests reach into replies and fakes loosely on purpose.

@@ -21,6 +21,9 @@ function env(name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+// Also in public/manifest.webmanifest.
+const WEB_DESCRIPTION = 'Encuentra los negocios cerca de ti: sus catálogos, promociones y eventos.';
+
 const ICON_FONT_DIR = join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build/vendor/react-native-vector-icons/Fonts');
 const ICON_FONTS = ['MaterialIcons', 'MaterialCommunityIcons'].map((name) => join(ICON_FONT_DIR, `${name}.ttf`));
 
@@ -40,10 +43,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Portrait from the first frame, the splash included; the root then also allows upside down on Android.
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    icon: './assets/images/logo/logokimbra.png',
+    // Drawn by scripts/make_assets.mjs: the store icon is opaque, the adaptive foreground keeps to
+    // Android's safe zone over the page colour.
+    icon: './assets/images/app/icon.png',
     ios: { bundleIdentifier: 'app.kimbra.mobile', supportsTablet: false },
-    android: { package: 'app.kimbra.mobile' },
-    web: { bundler: 'metro', output: 'single', name: 'Kimbra', themeColor: '#00C2CB', favicon: './assets/images/logo/logokimbra.png' },
+    android: {
+      package: 'app.kimbra.mobile',
+      adaptiveIcon: { foregroundImage: './assets/images/app/adaptive-icon.png', backgroundColor: '#4A5152' },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Kimbra',
+      lang: 'es',
+      description: WEB_DESCRIPTION,
+      themeColor: '#00C2CB',
+      favicon: './assets/images/logo/logokimbra.png',
+    },
     plugins: [
       // No biometric prompt is ever used, so no Face ID text is declared.
       ['expo-secure-store', { faceIDPermission: false }],
@@ -54,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-font', { fonts: ICON_FONTS }],
       [
         'expo-splash-screen',
-        { image: './assets/images/logo/logokimbra.png', imageWidth: 200, backgroundColor: '#4A5152' },
+        { image: './assets/images/app/splash-icon.png', imageWidth: 200, backgroundColor: '#4A5152' },
       ],
     ],
     extra: {

@@ -43,6 +43,8 @@ export default defineConfig({
     timezoneId: 'America/Guayaquil',
     geolocation: { latitude: -0.1807, longitude: -78.4678 },
     permissions: ['geolocation'],
+    // The app's service worker would hide requests from page.route(); the suite that checks it allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -7,12 +7,13 @@ const [which = 'all', ...rest] = process.argv.slice(2);
 const runs = {
   app: [['bench/app/decode.bench.ts'], ['bench/app/cards_mounted.mjs'], ['bench/app/cards_mounted.mjs', 'detail_first_draw.bench.tsx']],
   server: [['bench/server/run.ts', ...rest]],
+  web: [['bench/app/web_load.ts', ...rest]],
   soak: [['bench/soak/run.ts', ...rest]],
   a11y: [['bench/app/lighthouse_a11y.mjs']],
 };
 const chosen = which === 'all' ? [...runs.app, ...runs.server, ...runs.a11y] : runs[which];
 if (!chosen) {
-  console.error('usage: npm run bench [-- app | a11y | server [--sizes 1000,100000] [--full] [--db sqlite,postgres] | soak [--minutes 2] [--db sqlite,postgres]]');
+  console.error('usage: npm run bench [-- app | a11y | web [--runs 5] [--compare DIR] | server [--sizes 1000,100000] [--full] [--db sqlite,postgres] | soak [--minutes 2] [--db sqlite,postgres]]');
   process.exit(2);
 }
 for (const args of chosen) {

@@ -134,10 +134,13 @@ export function buildWeb({ force = false } = {}) {
   const sources = Math.max(newestMtime(appDir), newestMtime(path.join(root, 'config')));
   if (!force && existsSync(index) && statSync(index).mtimeMs > sources) return 0;
   console.log('Construyendo la app web (expo export -p web)...');
-  return run(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', 'dist'], {
+  const status = run(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  if (status !== 0) return status;
+  // Brotli and gzip copies of the text files, made once here rather than on every request.
+  return run(process.execPath, [path.join(appDir, 'scripts', 'compress_web.mjs'), path.join(appDir, 'dist')], { cwd: appDir });
 }
 
 export function spawnNode(args, opts = {}) {

@@ -1,7 +1,9 @@
-// `npm test`: lint and layer rules, type checks, the app's jest suites, the server's suites on SQLite and PostgreSQL,
-// and the end-to-end suite in Chromium. Every step runs; the exit code says whether all passed.
+// `npm test`: lint and layer rules, type checks, the app's jest suites, the app bundled for Android and
+// iOS, the server's suites on SQLite and PostgreSQL, and the end-to-end suite in Chromium.
+// Every step runs; the exit code says whether all passed.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { root, checkNode, ensureDeps, buildWeb, findChromium, npmEnv, nodeTsFlags } from './lib.mjs';
 
@@ -78,6 +80,17 @@ if (want('types')) {
 
 if (want('app')) {
   await step('app: jest', bin('jest'), ['--ci', '--silent'], { cwd: path.join(root, 'app') });
+}
+
+// The phone bundles: an import that only resolves on the web (or a native module missing from
+// the dependencies) fails here, as it would fail an EAS build.
+if (want('native')) {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'kimbra-native-'));
+  await step('app: Android and iOS bundles', bin('expo'), ['export', '-p', 'android', '-p', 'ios', '--output-dir', out], {
+    cwd: path.join(root, 'app'),
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  rmSync(out, { recursive: true, force: true });
 }
 
 const serverTests = ['--test', '--test-concurrency=4', 'test/**/*.test.ts'];

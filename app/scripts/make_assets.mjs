@@ -151,6 +151,23 @@ const letterK = union(
 );
 write('assets/images/logo/logokimbra.png', raster(512, [0, 0, 0, 0], [[pin, teal], [letterK, white]]));
 
+// ---- App icons: the store icon, Android's adaptive icon, the splash, the web app's icons ----
+// The same pin and K, shrunk about the centre by `k` (the icon's safe zone decides how far).
+const shrink = (fn, k) => (x, y) => fn(0.5 + (x - 0.5) / k, 0.5 + (y - 0.5) / k) * k;
+const logoAt = (k) => [[shrink(pin, k), teal], [shrink(letterK, k), white]];
+const page = [...hex('#4A5152'), 1];
+// Store icons must be opaque; the stores round the corners themselves.
+write('assets/images/app/icon.png', raster(1024, page, logoAt(0.85)));
+// Android crops the adaptive foreground to a circle or squircle of the inner 66 %.
+write('assets/images/app/adaptive-icon.png', raster(1024, [0, 0, 0, 0], logoAt(0.66)));
+write('assets/images/app/splash-icon.png', raster(1024, [0, 0, 0, 0], logoAt(1)));
+// Web: "any" icons show the whole square; maskable ones keep the logo inside the 80 % circle.
+write('public/icons/icon-192.png', raster(192, page, logoAt(0.9)));
+write('public/icons/icon-512.png', raster(512, page, logoAt(0.9)));
+write('public/icons/maskable-192.png', raster(192, page, logoAt(0.8)));
+write('public/icons/maskable-512.png', raster(512, page, logoAt(0.8)));
+write('public/icons/apple-touch-icon.png', raster(180, page, logoAt(0.85)));
+
 // Placeholder picture: a framed landscape on light grey.
 const grey = [...hex('#CBD3D4'), 1];
 const slate = [...hex('#4A5152'), 0.55];

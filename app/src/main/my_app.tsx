@@ -1,46 +1,27 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
+import * as Font from 'expo-font';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CatalogsPage } from '#/pages/catalogue/catalogs_page';
-import { CatalogueListPage } from '#/pages/catalogue/catalogue_list_page';
-import { EventDetailPage } from '#/pages/event/event_detail_page';
-import { EventListPage } from '#/pages/event/event_list_page';
-import { PromotionDetailTmpPage } from '#/pages/event/promotion_detail_tmp_page';
-import { PromotionListPage } from '#/pages/event/promotion_list_page';
-import { CatalogueDetailTmpPage } from '#/pages/home/catalogue_detail_tmp_page';
 import { HomePage } from '#/pages/home/home_page';
-import { InfoPage } from '#/pages/info_page';
 import { TabsPage } from '#/pages/tabs_page';
-import { ActivationPage } from '#/pages/user_auth/activation_page';
-import { ChangePasswordPage } from '#/pages/user_auth/change_password_page';
-import { CheckRecoverPage } from '#/pages/user_auth/check_recover_page';
-import { EmailPage } from '#/pages/user_auth/email_page';
-import { LoginPage } from '#/pages/user_auth/login_page';
-import { RecoverPasswordPage } from '#/pages/user_auth/recover_password_page';
-import { RegisterPage } from '#/pages/user_auth/register_page';
-import { SubCategorypage } from '#/pages/subcategory/sub_category_page';
-import { SubSubCategoryBranchesPage } from '#/pages/sub_subcategory/sub_sub_category_branches_page';
-import { SubSubCategoryCatalogPage } from '#/pages/sub_subcategory/sub_sub_category_catalog_page';
-import { SubSubCategoryPage } from '#/pages/sub_subcategory/sub_sub_category_page';
-import { UserProfilePage } from '#/pages/user_auth/user_profile_page';
 import { ChangeNotifierProvider } from '#/providers/change_notifier';
 import { AppTheme } from '#/theme/app_theme';
 import { installFocusStyles } from '#/widgets/accessibility';
 import { DialogHost } from '#/widgets/dialog_host';
+import { lazyPage } from '#/widgets/lazy_page';
 import { ScreenSizeHost } from '#/widgets/screen_size_host';
 import { ToastHost } from '#/widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
+import { GestureRoot } from './gesture_root';
 import { linking } from './linking';
 import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from '#/navigation/routes';
 import { onNavigationState } from './screen_focus';
@@ -48,9 +29,32 @@ import { createStores, type StoreEntry } from './stores';
 
 registerTranslation('es', es);
 
+// Screens pushed over the tabs load on their first visit (on the web, a bundle each).
+const CatalogsPage = lazyPage(() => import('#/pages/catalogue/catalogs_page').then((m) => m.CatalogsPage)).Page;
+const CatalogueListPage = lazyPage(() => import('#/pages/catalogue/catalogue_list_page').then((m) => m.CatalogueListPage)).Page;
+const CatalogueDetailTmpPage = lazyPage(() => import('#/pages/home/catalogue_detail_tmp_page').then((m) => m.CatalogueDetailTmpPage)).Page;
+const EventDetailPage = lazyPage(() => import('#/pages/event/event_detail_page').then((m) => m.EventDetailPage)).Page;
+const EventListPage = lazyPage(() => import('#/pages/event/event_list_page').then((m) => m.EventListPage)).Page;
+const PromotionDetailTmpPage = lazyPage(() => import('#/pages/event/promotion_detail_tmp_page').then((m) => m.PromotionDetailTmpPage)).Page;
+const PromotionListPage = lazyPage(() => import('#/pages/event/promotion_list_page').then((m) => m.PromotionListPage)).Page;
+const InfoPage = lazyPage(() => import('#/pages/info_page').then((m) => m.InfoPage)).Page;
+const ActivationPage = lazyPage(() => import('#/pages/user_auth/activation_page').then((m) => m.ActivationPage)).Page;
+const ChangePasswordPage = lazyPage(() => import('#/pages/user_auth/change_password_page').then((m) => m.ChangePasswordPage)).Page;
+const CheckRecoverPage = lazyPage(() => import('#/pages/user_auth/check_recover_page').then((m) => m.CheckRecoverPage)).Page;
+const EmailPage = lazyPage(() => import('#/pages/user_auth/email_page').then((m) => m.EmailPage)).Page;
+const LoginPage = lazyPage(() => import('#/pages/user_auth/login_page').then((m) => m.LoginPage)).Page;
+const RecoverPasswordPage = lazyPage(() => import('#/pages/user_auth/recover_password_page').then((m) => m.RecoverPasswordPage)).Page;
+const RegisterPage = lazyPage(() => import('#/pages/user_auth/register_page').then((m) => m.RegisterPage)).Page;
+const UserProfilePage = lazyPage(() => import('#/pages/user_auth/user_profile_page').then((m) => m.UserProfilePage)).Page;
+const SubCategorypage = lazyPage(() => import('#/pages/subcategory/sub_category_page').then((m) => m.SubCategorypage)).Page;
+const SubSubCategoryPage = lazyPage(() => import('#/pages/sub_subcategory/sub_sub_category_page').then((m) => m.SubSubCategoryPage)).Page;
+const SubSubCategoryCatalogPage = lazyPage(() => import('#/pages/sub_subcategory/sub_sub_category_catalog_page').then((m) => m.SubSubCategoryCatalogPage)).Page;
+const SubSubCategoryBranchesPage = lazyPage(() => import('#/pages/sub_subcategory/sub_sub_category_branches_page').then((m) => m.SubSubCategoryBranchesPage)).Page;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const localizations = AppLocalizations.delegate.load('es');
+const WEB_FONTS_AFTER_MS = 3000;
 
 let splashReleased = false;
 
@@ -125,8 +129,22 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
   });
 
   // Menu icons and the date picker's controls are glyphs of these fonts. Nothing waits for them:
-  // a screen shows at once and its icons appear when the fonts are in.
-  useFonts({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
+  // a screen shows at once and its icons appear when the fonts are in. On the web they are 1.6 MB
+  // that would share a phone's bandwidth with the first screen's data, so they come once it settled.
+  const [, setFontsIn] = useState(false);
+  useEffect(() => {
+    const load = () =>
+      Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).then(
+        () => setFontsIn(true),
+        () => undefined,
+      );
+    if (Platform.OS !== 'web') {
+      void load();
+      return undefined;
+    }
+    const timer = setTimeout(load, WEB_FONTS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
@@ -138,7 +156,7 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       {/* Every page is dark, so the clock and icons above it are drawn light. */}
       <StatusBar style="light" />
       <SafeAreaProvider>
@@ -150,7 +168,7 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
           </ToastHost>
         </Stores>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

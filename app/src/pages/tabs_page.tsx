@@ -8,15 +8,22 @@ import { LocationPermissionProvider } from '#/providers/location_permission_prov
 import { LoginService } from '#/providers/login_service';
 import { UiProvider } from '#/providers/ui_provider';
 import { AppColors } from '#/theme/colors';
+import { AppSizes } from '#/theme/sizes';
 import { CurvedNavigationBar, type CurvedBarItem } from '#/widgets/curved_navigation_bar';
 import { HiddenHeading } from '#/widgets/accessibility';
 import { FadeSwitcher } from '#/widgets/fade_switcher';
 import { VectorAsset } from '#/widgets/vector_asset';
-import { Categorypage } from './category/category_page';
-import { EventPage } from './event/event_page';
+import { lazyPage, preloadAllPages } from '#/widgets/lazy_page';
 import { HomePage } from './home/home_page';
-import { MoreOptionsPage } from './more_options_page';
-import { AppSizes } from '#/theme/sizes';
+
+// The first tab is in the first bundle; the others load on their first visit, or in the
+// background once the app has settled (with every other lazy page).
+const OTHER_TABS = [
+  lazyPage(() => import('./category/category_page').then((m) => m.Categorypage)),
+  lazyPage(() => import('./event/event_page').then((m) => m.EventPage)),
+  lazyPage(() => import('./more_options_page').then((m) => m.MoreOptionsPage)),
+];
+const PRELOAD_AFTER_MS = 4000;
 
 type Tab = { label: string; activeIconPath: string; iconPath: string; verticalInset: number; iconWidth: number; iconHeight: number };
 
@@ -38,16 +45,8 @@ function pageFor(index: number): ReactElement {
 }
 
 function newPage(index: number): ReactElement {
-  switch (index) {
-    case 1:
-      return <Categorypage />;
-    case 2:
-      return <EventPage />;
-    case 3:
-      return <MoreOptionsPage />;
-    default:
-      return <HomePage />;
-  }
+  const Other = OTHER_TABS[index - 1]?.Page;
+  return Other ? <Other /> : <HomePage />;
 }
 
 /** One bar item: icon, a gap of 2, the label. Inactive icons are tinted white and sit 20 lower. */
@@ -83,6 +82,11 @@ export function TabsPage() {
   const _changeView = useCallback((index: number) => {
     switches.current += 1;
     setChild({ key: switches.current, page: pageFor(index) });
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(preloadAllPages, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
   }, []);
 
   // The login check runs on every build; only its first answer matters for showing the bar,

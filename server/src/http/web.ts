@@ -39,6 +39,15 @@ export function mediaDir(ctx: AppContext): string {
 
 const CORS_PREFIXES = ['/api/', '/maps/'];
 
+// A file whose name carries its content's hash never changes under that name: cached for a year.
+// Everything else of the build (the page, the service worker, the manifest, the icons) is checked
+// with the server on every use, so a new build reaches the user at once.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/i;
+
+export function webCacheControl(file: string): string {
+  return HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function installWeb(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // The API authenticates by headers, never cookies, so any origin may call it (the app's
   // development web server runs on another port than this one).
@@ -73,7 +82,16 @@ export async function installWeb(app: FastifyInstance, ctx: AppContext): Promise
   const indexFile = join(webDir, 'index.html');
   const hasWeb = existsSync(indexFile);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build's .br and .gz copies (app/scripts/compress_web.mjs), when the client takes them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, file: string) => reply.header('Cache-Control', webCacheControl(file)),
+    });
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
