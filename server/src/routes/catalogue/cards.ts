@@ -13,7 +13,7 @@ import type { Db } from '../../db/schema.ts';
 import { byDistance, distanceFrom, KNN_SLACK, nearestBusinesses, nearestCandidates, pgDistanceOrder, type GeoPoint, type Ranked } from '../../db/geo.ts';
 import { isPostgres } from '../../db/migrations/helpers.ts';
 import { distanceText, openStateTable, type OpenState, type ZonedParts } from '../../compute/time.ts';
-import { catalogRecord, catalogSources, inIds, likedBy, openingHoursOf, placesById, timeZoneOf, usersById, zonedNow, type LoadOptions } from './load.ts';
+import { catalogRecord, catalogSources, inIds, likedBy, openingHoursOf, placesById, usersById, zonedNow } from './load.ts';
 
 // JSON text never holds a raw control character (JSON.stringify escapes them), so this one
 // separates the fragments safely.
