@@ -55,6 +55,8 @@ const ranked = (point: GeoPoint, rows: Row[]): Ranked[] =>
  * more than building the set once.
  */
 export interface RowFilter {
+  /** The table `where` reads as "t" (by default the located table itself), joined by id. */
+  on?: string;
   ids?: Set<number>;
   idsWhere?: RawBuilder<unknown>;
   where?: RawBuilder<unknown>;
@@ -90,7 +92,7 @@ async function boxRows(db: Db, table: Located, box: Box, filter?: RowFilter): Pr
     if (n > boxTuning.bigBox) filter.ids = await filter.lazyIds();
   }
   if (filter?.where && !filter.ids) {
-    return (await sql<TreeRow>`SELECT r.id, r.min_lat, r.max_lat, r.min_lng, r.max_lng FROM ${rtree} r JOIN ${sql.table(table)} t ON t.id = r.id WHERE ${inBox} AND ${filter.where}`.execute(db)).rows;
+    return (await sql<TreeRow>`SELECT r.id, r.min_lat, r.max_lat, r.min_lng, r.max_lng FROM ${rtree} r JOIN ${sql.table(filter.on ?? table)} t ON t.id = r.id WHERE ${inBox} AND ${filter.where}`.execute(db)).rows;
   }
   const rows = (await sql<TreeRow>`SELECT r.id, r.min_lat, r.max_lat, r.min_lng, r.max_lng FROM ${rtree} r WHERE ${inBox}`.execute(db)).rows;
   if (!filter?.ids) return rows;

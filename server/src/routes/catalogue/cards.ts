@@ -153,53 +153,83 @@ function stateOf(f: Filling, zoneText: string, hoursText: string): OpenState {
   return stateTable(hoursText)(now);
 }
 
-/** Fills a template's slots. */
-export function fill(template: string, f: Filling): string {
-  const parts = template.split(SLOT);
-  let out = parts[0]!;
+const CLOSED: OpenState = { isOpen: 0, legend: null };
+
+/**
+ * Fills a template's slots, appending its pieces to `out` (joined once for the whole reply:
+ * cheaper than growing a string piece by piece).
+ */
+export function fillInto(t: string, f: Filling, out: string[]): void {
+  let at = t.indexOf(SLOT);
+  out.push(at < 0 ? t : t.slice(0, at));
   let id = 0;
-  let state: OpenState = { isOpen: 0, legend: null };
+  let state = CLOSED;
   let count = 0;
   let events = '[]';
-  for (let i = 1; i < parts.length; i++) {
-    const p = parts[i]!;
-    switch (p.charCodeAt(0)) {
-      case 67: { // C
-        const m = p.split(FIELD);
-        id = Number(m[0]!.slice(1));
-        state = stateOf(f, m[1]!, m[2]!);
+  while (at >= 0) {
+    const code = t.charCodeAt(at + 1);
+    let from = at + 2;
+    switch (code) {
+      case 67: { // C: id, zone, hours, promotion ends, events
+        const a = t.indexOf(FIELD, from);
+        const b = t.indexOf(FIELD, a + 1);
+        const c = t.indexOf(FIELD, b + 1);
+        const d = t.indexOf(FIELD, c + 1);
+        const e = t.indexOf(FIELD, d + 1);
+        id = Number(t.slice(from, a));
+        state = stateOf(f, t.slice(a + 1, b), t.slice(b + 1, c));
         count = 0;
-        if (m[3] !== '[]') for (const end of JSON.parse(m[3]!) as string[]) if (end >= f.nowIso) count++;
-        events = m[4] === '[]' ? '[]' : JSON.stringify((JSON.parse(m[4]!) as Array<[string, number, string]>).filter((e) => e[0] >= f.nowIso).map((e) => ({ id: e[1], name: e[2] })));
-        out += m[5]!;
+        if (d !== c + 3) for (const end of JSON.parse(t.slice(c + 1, d)) as string[]) if (end >= f.nowIso) count++;
+        events = e === d + 3 ? '[]' : JSON.stringify((JSON.parse(t.slice(d + 1, e)) as Array<[string, number, string]>).filter((x) => x[0] >= f.nowIso).map((x) => ({ id: x[1], name: x[2] })));
+        from = e + 1;
         break;
       }
       case 66: // B
-        out += f.base + p.slice(1);
+        out.push(f.base);
         break;
       case 83: // S
-        out += `"is_open":${state.isOpen},"hour_legend":${JSON.stringify(state.legend)}${p.slice(1)}`;
+        out.push(state.isOpen === 1 ? '"is_open":1,"hour_legend":' : '"is_open":0,"hour_legend":', legendText(state));
         break;
       case 79: // O
-        out += state.isOpen + p.slice(1);
+        out.push(state.isOpen === 1 ? '1' : '0');
         break;
       case 72: // H
-        out += JSON.stringify(state.legend) + p.slice(1);
+        out.push(legendText(state));
         break;
       case 76: // L
-        out += (f.likes.has(id) ? `[{"catalog_id":${id},"user_id":${f.userId},"like":1}]` : '[]') + p.slice(1);
+        out.push(f.likes.has(id) ? `[{"catalog_id":${id},"user_id":${f.userId},"like":1}]` : '[]');
         break;
       case 80: // P
-        out += count + p.slice(1);
+        out.push(String(count));
         break;
       case 69: // E
-        out += events + p.slice(1);
+        out.push(events);
         break;
       default:
         throw new Error('plantilla dañada');
     }
+    at = t.indexOf(SLOT, from);
+    out.push(at < 0 ? t.slice(from) : t.slice(from, at));
   }
-  return out;
+}
+
+// Legends are a few texts repeated across a list: each stringified once per process.
+const legendTexts = new Map<string | null, string>();
+function legendText(s: OpenState): string {
+  let text = legendTexts.get(s.legend);
+  if (text === undefined) {
+    text = JSON.stringify(s.legend);
+    if (legendTexts.size >= STATE_TABLES_MAX) legendTexts.clear();
+    legendTexts.set(s.legend, text);
+  }
+  return text;
+}
+
+/** Fills a template's slots. */
+export function fill(template: string, f: Filling): string {
+  const out: string[] = [];
+  fillInto(template, f, out);
+  return out.join('');
 }
 
 /** Current promotions' ends and all events, by catalog: what the count and the event list filter by the moment. */
@@ -394,9 +424,14 @@ export async function nearestBusinessListText(ctx: AppContext, point: GeoPoint |
     likes = await likedBy(db, opts.userId, catalogIds);
   }
   const f = filling(ctx, opts.base, opts.userId, likes);
-  const out: string[] = [];
-  for (const rank of ranked) out.push(`${fill(items.get(rank.id)!.card, f)}${distanceMember(rank.distanceKm)}}`);
-  return `[${out.join(',')}]`;
+  const out: string[] = ['['];
+  for (const [i, rank] of ranked.entries()) {
+    if (i > 0) out.push(',');
+    fillInto(items.get(rank.id)!.card, f, out);
+    out.push(distanceMember(rank.distanceKm), '}');
+  }
+  out.push(']');
+  return out.join('');
 }
 
 /** Full catalog records as JSON texts, in the order given (unknown ids are skipped). */
