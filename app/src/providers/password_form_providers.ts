@@ -1,35 +1,16 @@
-import { emailRule, minLengthRule } from '#/util/form_rules';
-import { ChangeNotifier } from './change_notifier';
-import { FormKey } from './form_key';
-
-const passwordRule = minLengthRule(5, 'La contraseña debe de ser de 5 caracteres');
-
-class LoadingForm extends ChangeNotifier {
-  readonly formKey = new FormKey();
-  private _isLoading = false;
-
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-  set isLoading(value: boolean) {
-    this._isLoading = value;
-    this.notifyListeners();
-  }
-
-  isValidForm(): boolean {
-    return this.formKey.validate();
-  }
-}
+import { emailRule } from '#/util/form_rules';
+import { LoadingFormProvider } from './form_provider';
+import { LoginFormProvider } from './login_form_provider';
 
 /** The address a recovery code is sent to. */
-export class RecoverCreateFormProvider extends LoadingForm {
+export class RecoverCreateFormProvider extends LoadingFormProvider {
   static readonly rules = { email: emailRule('El valor ingresado no tiene formato de correo') };
   email = '';
 }
 
-/** The mailed code and the new password, twice. */
-export class PasswordResetFormProvider extends LoadingForm {
-  static readonly rules = { password: passwordRule, passwordConfirmation: passwordRule };
+/** The mailed code and the new password, twice (the login form's password rule for both). */
+export class PasswordResetFormProvider extends LoadingFormProvider {
+  static readonly rules = { password: LoginFormProvider.rules.password, passwordConfirmation: LoginFormProvider.rules.password };
   token = '';
   password = '';
   passwordConfirmation = '';

@@ -1,6 +1,5 @@
 import { emailRule, minLengthRule, requiredRule } from '#/util/form_rules';
-import { ChangeNotifier } from './change_notifier';
-import { FormKey } from './form_key';
+import { FormProvider } from './form_provider';
 
 /** A picked birth date after today: the person cannot have been born yet. */
 export function birthdateRule(now: () => Date = () => new Date()) {
@@ -12,7 +11,7 @@ export function birthdateRule(now: () => Date = () => new Date()) {
 }
 
 /** State of the registration form: its key, checked only when the button is pressed. */
-export class RegisterFormProvider extends ChangeNotifier {
+export class RegisterFormProvider extends FormProvider {
   static readonly rules = {
     firstName: requiredRule('El nombre es obligatorio'),
     lastName: requiredRule('El apellido es obligatorio'),
@@ -20,10 +19,4 @@ export class RegisterFormProvider extends ChangeNotifier {
     password: minLengthRule(5, 'La contraseña debe contener mínimo 5 caracteres'),
     birthdate: birthdateRule(),
   };
-
-  readonly formKey = new FormKey();
-
-  isValidForm(): boolean {
-    return this.formKey.validate();
-  }
 }

@@ -6,7 +6,7 @@ import { AppColors } from '#/theme/colors';
 import { InputDecorations } from '#/theme/input_decorations';
 import type { Rule } from '#/util/form_rules';
 
-type Props = {
+export type AuthTextFieldProps = {
   formKey: FormKey;
   label: string;
   hint: string;
@@ -26,7 +26,7 @@ type Props = {
 export type AuthTextFieldHandle = { focus: () => void };
 
 /** A labelled white-on-slate form field with its error message under it. */
-export const AuthTextField = forwardRef<AuthTextFieldHandle, Props>(function AuthTextField(props, ref) {
+export const AuthTextField = forwardRef<AuthTextFieldHandle, AuthTextFieldProps>(function AuthTextField(props, ref) {
   const { formKey, rule, validateMode = 'onUserInteraction' } = props;
   const [value, setValue] = useState(props.initialValue ?? '');
   const [error, setError] = useState<string | null>(null);

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { popLoginFlow, pushNamed, useAppNavigation } from '#/navigation/routes';
 import { ActivationRequest } from '#/models/account_request';
 import { useWatch } from '#/providers/change_notifier';
@@ -7,6 +7,7 @@ import { LoginService } from '#/providers/login_service';
 import { AppColors } from '#/theme/colors';
 import { DialogHandle } from '#/widgets/dialog_handle';
 import { failureText } from '#/util/failure_text';
+import { TextLink } from '#/widgets/account_form';
 import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
 import { CodeField } from '#/widgets/code_field';
 import { PageTitle } from '#/widgets/page_title';
@@ -55,14 +56,7 @@ const _ActivationForm = function ActivationForm({ request }: { request: Activati
         onCompleted={() => void activate()}
       />
       <View style={styles.bigGap} />
-      <Pressable
-        onPress={() => pushNamed(navigation, 'login')}
-        accessibilityRole="button"
-        accessibilityLabel="Inicio de sesión"
-        style={styles.link}
-      >
-        <Text style={styles.linkText}>INICIO DE SESIÓN</Text>
-      </Pressable>
+      <TextLink text="INICIO DE SESIÓN" label="Inicio de sesión" size={13} onPress={() => pushNamed(navigation, 'login')} />
     </View>
   );
 };
@@ -74,6 +68,4 @@ const styles = StyleSheet.create({
   title: { color: AppColors.white, fontSize: 20 },
   gap: { height: 20 },
   bigGap: { height: 120 },
-  link: { alignSelf: 'center', padding: 8 },
-  linkText: { color: AppColors.white, fontSize: 13 },
 });

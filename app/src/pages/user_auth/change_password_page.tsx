@@ -1,16 +1,14 @@
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { pushNamed, useAppNavigation } from '#/navigation/routes';
 import { useListenable, useRead } from '#/providers/change_notifier';
 import { LoginFormProvider } from '#/providers/login_form_provider';
 import { LoginService } from '#/providers/login_service';
 import { AppColors } from '#/theme/colors';
+import { FormActionButton, PasswordField, runFormAction } from '#/widgets/account_form';
 import { DialogHandle } from '#/widgets/dialog_handle';
-import { failureText } from '#/util/failure_text';
-import { AuthTextField } from '#/widgets/auth_text_field';
 import { LogoBlock } from '#/widgets/logo_block';
-import { OutlinedActionButton } from '#/widgets/outlined_action_button';
 import { PageTitle } from '#/widgets/page_title';
 
 /** The logged-in user's password change: the current one, then the new one twice. */
@@ -36,47 +34,34 @@ const _ChangePasswordForm = function ChangePasswordForm({ form }: { form: LoginF
   const navigation = useAppNavigation();
   const rule = LoginFormProvider.rules.password;
 
-  const submit = async () => {
-    Keyboard.dismiss();
-    if (form.isLoading || !form.isValidForm()) return;
-    form.isLoading = true;
-    try {
-      const message = await login.changePassword(form.password, form.newPassword, form.newPasswordConfirmed);
-      await DialogHandle.waiting('Cambio exitoso', message);
-      pushNamed(navigation, 'tabs');
-    } catch (e) {
-      await DialogHandle.waiting('Error de registro', failureText(e));
-    }
-    form.isLoading = false;
-  };
+  const submit = () =>
+    runFormAction(form, {
+      failureTitle: 'Error de registro',
+      run: async () => {
+        const message = await login.changePassword(form.password, form.newPassword, form.newPasswordConfirmed);
+        await DialogHandle.waiting('Cambio exitoso', message);
+        pushNamed(navigation, 'tabs');
+      },
+    });
 
   return (
     <View>
-      <AuthTextField formKey={form.formKey} label="Contraseña Anterior" hint="*****" keyboard="email" secure rule={rule} onChange={(t) => (form.password = t)} />
+      <PasswordField formKey={form.formKey} label="Contraseña Anterior" rule={rule} onChange={(t) => (form.password = t)} />
       <View style={styles.divider} importantForAccessibility="no" accessibilityElementsHidden>
         <View style={styles.line} />
       </View>
-      <AuthTextField formKey={form.formKey} label="Contraseña nueva" hint="*****" keyboard="email" secure rule={rule} onChange={(t) => (form.newPassword = t)} />
+      <PasswordField formKey={form.formKey} label="Contraseña nueva" rule={rule} onChange={(t) => (form.newPassword = t)} />
       <View style={styles.gap15} />
-      <AuthTextField
+      <PasswordField
         formKey={form.formKey}
         label="Confirmar contraseña nueva"
-        hint="*****"
-        keyboard="email"
-        secure
         rule={rule}
         onChange={(t) => (form.newPasswordConfirmed = t)}
         returnKeyType="go"
         onSubmitEditing={() => void submit()}
       />
       <View style={styles.gap15} />
-      <OutlinedActionButton
-        text={form.isLoading ? 'Espere' : 'CAMBIAR'}
-        accessibilityLabel={form.isLoading ? 'Espere' : 'Cambiar'}
-        disabled={form.isLoading}
-        busy={form.isLoading}
-        onPress={() => void submit()}
-      />
+      <FormActionButton text="CAMBIAR" label="Cambiar" busy={form.isLoading} onPress={() => void submit()} />
     </View>
   );
 };

@@ -1,16 +1,15 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { popUntilNamed, pushNamed, useAppNavigation } from '#/navigation/routes';
 import { useListenable, useRead } from '#/providers/change_notifier';
 import { LoginService } from '#/providers/login_service';
 import { RecoverCreateFormProvider } from '#/providers/password_form_providers';
 import { AppColors } from '#/theme/colors';
-import { DialogHandle } from '#/widgets/dialog_handle';
-import { failureText } from '#/util/failure_text';
+import { FormActionButton, TextLink, runFormAction } from '#/widgets/account_form';
 import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
 import { AuthTextField } from '#/widgets/auth_text_field';
+import { DialogHandle } from '#/widgets/dialog_handle';
 import { LogoBlock } from '#/widgets/logo_block';
-import { OutlinedActionButton } from '#/widgets/outlined_action_button';
 import { PageTitle } from '#/widgets/page_title';
 
 /** Asks for the address a recovery code goes to. */
@@ -25,14 +24,7 @@ export function EmailPage() {
         <PageTitle text="¿Olvidaste tu contraseña?" style={styles.title} />
         <View style={styles.gap40} />
         <_ChangePasswordForm form={form} />
-        <Pressable
-          onPress={() => popUntilNamed(navigation, 'login')}
-          accessibilityRole="button"
-          accessibilityLabel="Inicio de sesión"
-          style={styles.link}
-        >
-          <Text style={styles.linkText}>INICIO DE SESIÓN</Text>
-        </Pressable>
+        <TextLink text="INICIO DE SESIÓN" label="Inicio de sesión" size={13} onPress={() => popUntilNamed(navigation, 'login')} />
         <View style={styles.gap30} />
         <LogoBlock />
       </ScrollView>
@@ -45,19 +37,15 @@ const _ChangePasswordForm = function ChangePasswordForm({ form }: { form: Recove
   const login = useRead(LoginService);
   const navigation = useAppNavigation();
 
-  const submit = async () => {
-    Keyboard.dismiss();
-    if (form.isLoading || !form.isValidForm()) return;
-    form.isLoading = true;
-    try {
-      const message = await login.passwordCreate(form.email);
-      await DialogHandle.waiting('Cambio exitoso', message);
-      pushNamed(navigation, 'ckeckRecover');
-    } catch (e) {
-      await DialogHandle.waiting('Error de registro', failureText(e));
-    }
-    form.isLoading = false;
-  };
+  const submit = () =>
+    runFormAction(form, {
+      failureTitle: 'Error de registro',
+      run: async () => {
+        const message = await login.passwordCreate(form.email);
+        await DialogHandle.waiting('Cambio exitoso', message);
+        pushNamed(navigation, 'ckeckRecover');
+      },
+    });
 
   return (
     <View>
@@ -72,13 +60,7 @@ const _ChangePasswordForm = function ChangePasswordForm({ form }: { form: Recove
         onSubmitEditing={() => void submit()}
       />
       <View style={styles.gap15} />
-      <OutlinedActionButton
-        text={form.isLoading ? 'Espere' : 'ENVIAR CORREO'}
-        accessibilityLabel={form.isLoading ? 'Espere' : 'Enviar correo'}
-        disabled={form.isLoading}
-        busy={form.isLoading}
-        onPress={() => void submit()}
-      />
+      <FormActionButton text="ENVIAR CORREO" label="Enviar correo" busy={form.isLoading} onPress={() => void submit()} />
       <View style={styles.gap25} />
     </View>
   );
@@ -92,6 +74,4 @@ const styles = StyleSheet.create({
   gap30: { height: 30 },
   gap25: { height: 25 },
   gap15: { height: 15 },
-  link: { alignSelf: 'center', padding: 8 },
-  linkText: { color: AppColors.white, fontSize: 13 },
 });

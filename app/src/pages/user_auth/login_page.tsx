@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { popLoginFlow, pushNamed, useAppNavigation } from '#/navigation/routes';
 import { AppException } from '#/exceptions/app_exception';
 import { ProvidersEnum } from '#/models/catalogue_response';
@@ -8,13 +8,11 @@ import { useListenable, useRead } from '#/providers/change_notifier';
 import { LoginFormProvider } from '#/providers/login_form_provider';
 import { LoginService } from '#/providers/login_service';
 import { AppColors } from '#/theme/colors';
-import { DialogHandle } from '#/widgets/dialog_handle';
-import { failureText } from '#/util/failure_text';
+import { FormActionButton, PasswordField, TextLink, runFormAction } from '#/widgets/account_form';
 import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
 import { AuthBackground } from '#/widgets/auth_background';
 import { AuthTextField, type AuthTextFieldHandle } from '#/widgets/auth_text_field';
 import { CardContainer } from '#/widgets/card_container';
-import { OutlinedActionButton } from '#/widgets/outlined_action_button';
 import { PageTitle } from '#/widgets/page_title';
 
 /** E-mail and password login; from here the user reaches registration and recovery. */
@@ -39,11 +37,12 @@ export function LoginPage() {
               }
             />
             <View style={styles.gap} />
-            <TextLink text="REGISTRARSE" label="Registrarse" onPress={() => pushNamed(navigation, 'register')} />
+            <TextLink text="REGISTRARSE" label="Registrarse" {...LINK} onPress={() => pushNamed(navigation, 'register')} />
             <View style={styles.linkGap} />
             <TextLink
               text="RECUPERAR CONTRASEÑA"
               label="Recuperar contraseña"
+              {...LINK}
               onPress={() => pushNamed(navigation, 'checkRecoverPassword')}
             />
             <View style={styles.linkGap} />
@@ -51,14 +50,6 @@ export function LoginPage() {
         }
       />
     </View>
-  );
-}
-
-function TextLink({ text, label, onPress }: { text: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.link} hitSlop={6}>
-      <Text style={styles.linkText}>{text}</Text>
-    </Pressable>
   );
 }
 
@@ -70,26 +61,22 @@ const _LoginFrom = function LoginFrom({ form }: { form: LoginFormProvider }) {
   const navigation = useAppNavigation();
   const password = useRef<AuthTextFieldHandle>(null);
 
-  const submit = async () => {
-    Keyboard.dismiss();
-    if (form.isLoading || !form.isValidForm()) return;
-    form.isLoading = true;
-    try {
-      await login.login(form.email, form.password);
-      catalogue.initialItemsProvider.set(ProvidersEnum.CATALOG, []);
-      catalogue.initialItemsProvider.set(ProvidersEnum.PROMOTION, []);
-      catalogue.initialItemsProvider.set(ProvidersEnum.EVENT, []);
-      catalogue.myProvider = ProvidersEnum.CATALOG;
-      form.isLoading = false;
-      popLoginFlow(navigation);
-      return;
-    } catch (e) {
-      await DialogHandle.waiting('Error al ingresar', failureText(e));
+  const submit = () =>
+    runFormAction(form, {
+      failureTitle: 'Error al ingresar',
+      run: async () => {
+        await login.login(form.email, form.password);
+        catalogue.initialItemsProvider.set(ProvidersEnum.CATALOG, []);
+        catalogue.initialItemsProvider.set(ProvidersEnum.PROMOTION, []);
+        catalogue.initialItemsProvider.set(ProvidersEnum.EVENT, []);
+        catalogue.myProvider = ProvidersEnum.CATALOG;
+        return () => popLoginFlow(navigation);
+      },
       // Not activated yet: the address is stored, and the server has mailed a code.
-      if (e instanceof AppException && e.errorCode === 423) pushNamed(navigation, 'activation');
-    }
-    form.isLoading = false;
-  };
+      onFailure: (e) => {
+        if (e instanceof AppException && e.errorCode === 423) pushNamed(navigation, 'activation');
+      },
+    });
 
   return (
     <View>
@@ -104,26 +91,17 @@ const _LoginFrom = function LoginFrom({ form }: { form: LoginFormProvider }) {
         onSubmitEditing={() => password.current?.focus()}
       />
       <View style={styles.gap} />
-      <AuthTextField
+      <PasswordField
         ref={password}
         formKey={form.formKey}
         label="Contraseña"
-        hint="*****"
-        keyboard="email"
-        secure
         rule={LoginFormProvider.rules.password}
         onChange={(t) => (form.password = t)}
         returnKeyType="go"
         onSubmitEditing={() => void submit()}
       />
       <View style={styles.gap} />
-      <OutlinedActionButton
-        text={form.isLoading ? 'Esperar' : 'ENTRAR'}
-        accessibilityLabel={form.isLoading ? 'Esperar' : 'Entrar'}
-        disabled={form.isLoading}
-        busy={form.isLoading}
-        onPress={() => void submit()}
-      />
+      <FormActionButton text="ENTRAR" label="Entrar" busyText="Esperar" busy={form.isLoading} onPress={() => void submit()} />
     </View>
   );
 };
@@ -136,5 +114,6 @@ const styles = StyleSheet.create({
   linkGap: { height: 25 },
   title: { color: AppColors.white, fontSize: 20, fontWeight: '700' },
   link: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 12 },
-  linkText: { color: AppColors.white, fontSize: 13 },
 });
+
+const LINK = { size: 13, style: styles.link, hitSlop: 6 };

@@ -1,17 +1,15 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { popUntilNamed, pushReplacementNamed, useAppNavigation } from '#/navigation/routes';
 import { useListenable, useRead } from '#/providers/change_notifier';
 import { PASSWORD_RESET_MESSAGE, LoginService } from '#/providers/login_service';
 import { PasswordResetFormProvider } from '#/providers/password_form_providers';
 import { AppColors } from '#/theme/colors';
-import { DialogHandle } from '#/widgets/dialog_handle';
-import { failureText } from '#/util/failure_text';
-import { AuthTextField } from '#/widgets/auth_text_field';
+import { FormActionButton, PasswordField, TextLink, runFormAction } from '#/widgets/account_form';
 import { CodeField } from '#/widgets/code_field';
+import { DialogHandle } from '#/widgets/dialog_handle';
 import { LogoBlock } from '#/widgets/logo_block';
-import { OutlinedActionButton } from '#/widgets/outlined_action_button';
 import { PageTitle } from '#/widgets/page_title';
 
 /** The mailed recovery code and the new password. */
@@ -26,13 +24,9 @@ export function RecoverPasswordPage() {
         <View style={styles.gap20} />
         <_ChangePasswordForm form={form} />
         <View style={styles.gap15} />
-        <Pressable onPress={() => popUntilNamed(navigation, 'login')} accessibilityRole="button" accessibilityLabel="Iniciar Sesión" style={styles.link}>
-          <Text style={styles.linkText}>Iniciar Sesión</Text>
-        </Pressable>
+        <TextLink text="Iniciar Sesión" label="Iniciar Sesión" size={15} onPress={() => popUntilNamed(navigation, 'login')} />
         <View style={styles.gap20} />
-        <Pressable onPress={() => pushReplacementNamed(navigation, 'email')} accessibilityRole="button" accessibilityLabel="Cambiar email" style={styles.link}>
-          <Text style={styles.linkText}>Cambiar email</Text>
-        </Pressable>
+        <TextLink text="Cambiar email" label="Cambiar email" size={15} onPress={() => pushReplacementNamed(navigation, 'email')} />
         <View style={styles.gap10} />
         <LogoBlock />
       </ScrollView>
@@ -45,19 +39,15 @@ const _ChangePasswordForm = function ChangePasswordForm({ form }: { form: Passwo
   const login = useRead(LoginService);
   const navigation = useAppNavigation();
 
-  const submit = async () => {
-    Keyboard.dismiss();
-    if (form.isLoading || !form.isValidForm()) return;
-    form.isLoading = true;
-    try {
-      await login.passwordReset(form.token, form.password, form.passwordConfirmation);
-      await DialogHandle.waiting('Cambio exitoso', PASSWORD_RESET_MESSAGE);
-      popUntilNamed(navigation, 'login');
-    } catch (e) {
-      await DialogHandle.waiting('Error de registro', failureText(e));
-    }
-    form.isLoading = false;
-  };
+  const submit = () =>
+    runFormAction(form, {
+      failureTitle: 'Error de registro',
+      run: async () => {
+        await login.passwordReset(form.token, form.password, form.passwordConfirmation);
+        await DialogHandle.waiting('Cambio exitoso', PASSWORD_RESET_MESSAGE);
+        popUntilNamed(navigation, 'login');
+      },
+    });
 
   return (
     <View>
@@ -66,35 +56,23 @@ const _ChangePasswordForm = function ChangePasswordForm({ form }: { form: Passwo
       {/* Only a complete code is kept: editing one keeps the last complete code until six digits stand again. */}
       <CodeField label="Código de recuperación" onChanged={() => undefined} onCompleted={(code) => (form.token = code)} />
       <View style={styles.gap30} />
-      <AuthTextField
+      <PasswordField
         formKey={form.formKey}
         label="Contraseña nueva"
-        hint="*****"
-        keyboard="email"
-        secure
         rule={PasswordResetFormProvider.rules.password}
         onChange={(t) => (form.password = t)}
       />
       <View style={styles.gap15} />
-      <AuthTextField
+      <PasswordField
         formKey={form.formKey}
         label="Confirmar contraseña nueva"
-        hint="*****"
-        keyboard="email"
-        secure
         rule={PasswordResetFormProvider.rules.passwordConfirmation}
         onChange={(t) => (form.passwordConfirmation = t)}
         returnKeyType="go"
         onSubmitEditing={() => void submit()}
       />
       <View style={styles.gap15} />
-      <OutlinedActionButton
-        text={form.isLoading ? 'Espere' : 'CAMBIAR'}
-        accessibilityLabel={form.isLoading ? 'Espere' : 'Cambiar'}
-        disabled={form.isLoading}
-        busy={form.isLoading}
-        onPress={() => void submit()}
-      />
+      <FormActionButton text="CAMBIAR" label="Cambiar" busy={form.isLoading} onPress={() => void submit()} />
     </View>
   );
 };
@@ -108,6 +86,4 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap15: { height: 15 },
   gap10: { height: 10 },
-  link: { alignSelf: 'center', padding: 8 },
-  linkText: { color: AppColors.white, fontSize: 15 },
 });

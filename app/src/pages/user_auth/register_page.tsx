@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { popUntilNamed, pushNamed, useAppNavigation } from '#/navigation/routes';
@@ -12,10 +12,10 @@ import { LoginService } from '#/providers/login_service';
 import { RegisterFormProvider } from '#/providers/register_form_provider';
 import { AppTheme } from '#/theme/app_theme';
 import { AppColors } from '#/theme/colors';
-import { DialogHandle } from '#/widgets/dialog_handle';
-import { failureText } from '#/util/failure_text';
+import { PasswordField, TextLink, runFormAction } from '#/widgets/account_form';
 import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
 import { AuthTextField } from '#/widgets/auth_text_field';
+import { DialogHandle } from '#/widgets/dialog_handle';
 import { showDialog } from '#/widgets/dialog_host';
 import { OutlinedActionButton } from '#/widgets/outlined_action_button';
 import { PageTitle } from '#/widgets/page_title';
@@ -55,68 +55,30 @@ const _RegistryForm = function RegistryForm({ form, request }: { form: RegisterF
     setTerms(value);
   };
 
-  const submit = async () => {
-    Keyboard.dismiss();
-    if (!form.isValidForm()) return;
-    try {
-      const message = await login.register(request);
-      await DialogHandle.waiting('Registro exitoso', message);
-      pushNamed(navigation, 'activation');
-    } catch (e) {
-      await DialogHandle.waiting('Error de registro', failureText(e));
-    }
-  };
+  // The button stays usable while a registration runs: a second tap sends a second one.
+  const submit = () =>
+    runFormAction(form, {
+      failureTitle: 'Error de registro',
+      run: async () => {
+        const message = await login.register(request);
+        await DialogHandle.waiting('Registro exitoso', message);
+        pushNamed(navigation, 'activation');
+      },
+    });
 
   return (
     <View style={[styles.box, { minHeight: height }]}>
       <PageTitle text="Registrarse" style={styles.title} />
       <View style={styles.gap} />
-      <AuthTextField
-        formKey={form.formKey}
-        validateMode="onSubmit"
-        label="Nombres"
-        hint="Juan"
-        keyboard="name"
-        initialValue={request.firstName}
-        rule={RegisterFormProvider.rules.firstName}
-        onChange={(t) => (request.firstName = t)}
-      />
+      <RequestField form={form} request={request} field="firstName" label="Nombres" hint="Juan" keyboard="name" />
       <View style={styles.gap} />
-      <AuthTextField
-        formKey={form.formKey}
-        validateMode="onSubmit"
-        label="Apellidos"
-        hint="Perez"
-        keyboard="name"
-        initialValue={request.lastName}
-        rule={RegisterFormProvider.rules.lastName}
-        onChange={(t) => (request.lastName = t)}
-      />
+      <RequestField form={form} request={request} field="lastName" label="Apellidos" hint="Perez" keyboard="name" />
       <View style={styles.gap} />
-      <AuthTextField
-        formKey={form.formKey}
-        validateMode="onSubmit"
-        label="Correo electronico"
-        hint="nombre@correo.com"
-        keyboard="email"
-        initialValue={request.email}
-        rule={RegisterFormProvider.rules.email}
-        onChange={(t) => (request.email = t)}
-      />
+      <RequestField form={form} request={request} field="email" label="Correo electronico" hint="nombre@correo.com" keyboard="email" />
       <View style={styles.gap} />
       <_BirthdateField formKey={form.formKey} request={request} />
       <View style={styles.gap} />
-      <AuthTextField
-        formKey={form.formKey}
-        validateMode="onSubmit"
-        label="Contraseña"
-        hint="*********"
-        keyboard="email"
-        secure
-        initialValue={request.password}
-        rule={RegisterFormProvider.rules.password}
-        onChange={(t) => (request.password = t)}
-      />
+      <RequestField form={form} request={request} field="password" label="Contraseña" hint="*********" />
       <View style={styles.gap} />
       <_CheckedComponent onChanged={updateTerms} />
       <View style={styles.gap} />
@@ -128,17 +90,34 @@ const _RegistryForm = function RegistryForm({ form, request }: { form: RegisterF
         style={styles.registerButton}
       />
       <View style={styles.bigGap} />
-      <Pressable
-        onPress={() => popUntilNamed(navigation, 'login')}
-        accessibilityRole="button"
-        accessibilityLabel="¿Ya tienes una cuenta?"
-        style={styles.link}
-      >
-        <Text style={styles.linkText}>¿Ya tienes una cuenta?</Text>
-      </Pressable>
+      <TextLink text="¿Ya tienes una cuenta?" label="¿Ya tienes una cuenta?" onPress={() => popUntilNamed(navigation, 'login')} />
     </View>
   );
 };
+
+type RequestText = 'firstName' | 'lastName' | 'email' | 'password';
+
+/** One text field of the request, checked when the button is pressed; the password is obscured. */
+function RequestField(props: {
+  form: RegisterFormProvider;
+  request: RegisterRequest;
+  field: RequestText;
+  label: string;
+  hint: string;
+  keyboard?: 'name' | 'email';
+}) {
+  const { form, request, field } = props;
+  const common = {
+    formKey: form.formKey,
+    validateMode: 'onSubmit',
+    label: props.label,
+    hint: props.hint,
+    initialValue: request[field],
+    rule: RegisterFormProvider.rules[field],
+    onChange: (t: string) => (request[field] = t),
+  } as const;
+  return field === 'password' ? <PasswordField {...common} /> : <AuthTextField {...common} keyboard={props.keyboard} />;
+}
 
 /** Shows the picked date as yyyy-MM-dd; clearing empties the field but keeps the picked date. */
 const _BirthdateField = function BirthdateField({ formKey, request }: { formKey: FormKey; request: RegisterRequest }) {
@@ -259,8 +238,6 @@ const styles = StyleSheet.create({
   gap: { height: 25 },
   bigGap: { height: 50 },
   registerButton: { alignSelf: 'center', paddingHorizontal: 80, paddingVertical: 15 },
-  link: { alignSelf: 'center', padding: 8 },
-  linkText: { color: AppColors.white },
   dateField: {
     flexDirection: 'row',
     alignItems: 'center',
