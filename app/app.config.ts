@@ -51,6 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'app.kimbra.mobile',
       adaptiveIcon: { foregroundImage: './assets/images/app/adaptive-icon.png', backgroundColor: '#4A5152' },
     },
+    // Each lazy screen's bundle brings the shared code it needs, instead of one "common" bundle of
+    // everything the lazy screens share that the first page would have to load.
+    experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',
       output: 'single',

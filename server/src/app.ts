@@ -8,6 +8,7 @@ import { installCompression } from './http/compress.ts';
 import { clientErrorReply, installErrorHandler, routerError, sendFailure } from './http/errors.ts';
 import { noSessions } from './http/session.ts';
 import { installWeb } from './http/web.ts';
+import { inputCompiler, validationFailure } from './http/inputs.ts';
 import { serverModules } from './routes/index.ts';
 import { seedIfEmpty } from './seed/index.ts';
 
@@ -53,7 +54,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // flight for their client); only /healthz tells the balancer to go elsewhere.
     return503OnClosing: false,
     clientErrorHandler: clientErrorReply,
+    // Inputs are read by the routes' own schemas (http/inputs.ts); failures become one 422.
+    schemaErrorFormatter: validationFailure,
   });
+  app.setValidatorCompiler(inputCompiler);
 
   // The address is read now: a client that resets the connection takes it with it, and a request
   // without one could not be counted by the rate limits.
@@ -79,6 +83,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('routeTable', routeTable);
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routeTable.push({ method: String(method), url: route.url });
+    ctx.docs.collect(route);
   });
 
   installErrorHandler(app);

@@ -1,7 +1,7 @@
 // Every reply of every endpoint, on the demo data, read through the app's own decoders.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { adminHeaders, call, mobileHeaders, sessionHeaders, startTestServer, type TestServer } from './helpers.ts';
+import { adminHeaders, call, mobileHeaders, sessionHeaders, startTestServer, watchSerialization, type TestServer } from './helpers.ts';
 import { Ajv, type ValidateFunction } from 'ajv';
 import { lastCode, login, person } from './account-helpers.ts';
 import { failure } from '../src/http/reply-schemas.ts';
@@ -74,8 +74,9 @@ function sessionReply(body: any, what: string): void {
   User.fromMap(data.user);
 }
 
-test('every endpoint answers what the app decodes', async (t) => {
-  const s: TestServer = await startTestServer();
+test('every endpoint answers what the app decodes, and its serializer loses nothing', async (t) => {
+  const differences: string[] = [];
+  const s: TestServer = await startTestServer({ configure: (app) => watchSerialization(app, differences) });
   t.after(() => s.close());
   const covered = new Set<string>();
   const get = async (path: string, headers: Record<string, string>) => {
@@ -270,4 +271,5 @@ test('every endpoint answers what the app decodes', async (t) => {
   // Nothing the server documents went untried.
   const documented = s.app.ctx.docs.entries.filter((e) => e.path !== '/healthz' && e.path !== '/docs').map((e) => `${e.method} ${e.path}`);
   assert.deepEqual(documented.filter((e) => !covered.has(e)), []);
+  assert.deepEqual(differences, []);
 });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
@@ -16,6 +17,8 @@ export interface TestServerOptions {
   now?: () => Date;
   /** Load the demo data (default true). */
   seed?: boolean;
+  /** Extra hooks on the app before it listens. */
+  configure?: (app: FastifyInstance) => void;
 }
 
 export interface TestServer {
@@ -54,6 +57,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
   const app = await buildServer(config, options.now ? { now: options.now } : {});
+  options.configure?.(app);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: `${address}/`,
@@ -74,6 +78,32 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 }
 
 const dev = developmentSettings();
+
+/**
+ * Records every reply whose serialized text differs from JSON.stringify of what the handler
+ * returned: a member the reply schema does not name (dropped), a value of another type
+ * (coerced) or another order.
+ */
+export function watchSerialization(app: FastifyInstance, differences: string[]): void {
+  const plain = new WeakMap<object, string>();
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    plain.set(request, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const want = plain.get(request);
+    if (want === undefined) return payload;
+    let text: string;
+    const encoding = reply.getHeader('content-encoding');
+    if (Buffer.isBuffer(payload)) text = (encoding === 'br' ? brotliDecompressSync(payload) : encoding === 'gzip' ? gunzipSync(payload) : payload).toString('utf8');
+    else text = String(payload);
+    if (text !== want) {
+      const at = [...text].findIndex((c, i) => c !== want[i]);
+      differences.push(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}: sent …${text.slice(Math.max(0, at - 60), at + 60)}… for …${want.slice(Math.max(0, at - 60), at + 60)}…`);
+    }
+    return payload;
+  });
+}
 
 /** Header profiles as the app sends them (development keys). */
 export const mobileHeaders = (): Record<string, string> => ({ 'Api-Client': MOBILE_CLIENT, 'Api-Key': dev.mobileApiKey });

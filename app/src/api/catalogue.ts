@@ -3,7 +3,7 @@ import {
   BusinessResponse, CatalogResponse, type Business, type Catalog, type CatalogLike,
 } from '#/models/catalogue_response';
 import type { SavedPosition } from '#/shared_preferences/session';
-import { adminHeaders, buildUrl, getRequest, postForm, sessionHeaders, type Params } from './http';
+import { adminHeaders, buildUrl, getRequest, postForm, sessionHeaders, type HttpReply, type Params } from './http';
 import { call, exchange, type ApiResult } from './result';
 
 const catalogs = (body: unknown): Catalog[] => CatalogResponse.fromJson(body).data;
@@ -12,15 +12,38 @@ function readCatalogs(query: Params): Promise<ApiResult<Catalog[]>> {
   return call(() => getRequest(buildUrl('api/guest/catalogs', query), adminHeaders()), catalogs);
 }
 
-/** The businesses near the position, whole (page size 1000). */
-export function businessesNear(at: SavedPosition): Promise<ApiResult<Business[]>> {
-  const url = buildUrl('api/guest/business', [
+function businessesUrl(at: SavedPosition): string {
+  return buildUrl('api/guest/business', [
     ['latitude', at.latitude],
     ['longitude', at.longitude],
     ['user_id', at.userId],
     ['per_page', '1000'],
   ]);
-  return call(() => getRequest(url, adminHeaders()), (body) => BusinessResponse.fromJson(body).data);
+}
+
+// A reply this fresh is what a request sent now would bring.
+const EARLY_REPLY_MS = 15_000;
+let early: { url: string; sentAt: number; reply: Promise<HttpReply> } | null = null;
+
+/**
+ * Sends the businesses request for this position now, before the first screen asks for it: the
+ * next `businessesNear` for the same address (within a few seconds) takes this reply.
+ */
+export function prefetchBusinessesNear(at: SavedPosition, now: () => number = Date.now): void {
+  const url = businessesUrl(at);
+  const reply = getRequest(url, adminHeaders());
+  reply.catch(() => undefined);
+  early = { url, sentAt: now(), reply };
+}
+
+/** The businesses near the position, whole (page size 1000). */
+export function businessesNear(at: SavedPosition, now: () => number = Date.now): Promise<ApiResult<Business[]>> {
+  const url = businessesUrl(at);
+  const taken = early?.url === url && now() - early.sentAt < EARLY_REPLY_MS ? early.reply : null;
+  early = null;
+  // An early request that failed is sent again: the network may be back.
+  const send = () => getRequest(url, adminHeaders());
+  return call(() => (taken ? taken.catch(send) : send()), (body) => BusinessResponse.fromJson(body).data);
 }
 
 /** The catalogs (branches) of one business. */

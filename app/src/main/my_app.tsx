@@ -1,15 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
-import * as Font from 'expo-font';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomePage } from '#/pages/home/home_page';
 import { TabsPage } from '#/pages/tabs_page';
@@ -17,7 +12,7 @@ import { ChangeNotifierProvider } from '#/providers/change_notifier';
 import { AppTheme } from '#/theme/app_theme';
 import { installFocusStyles } from '#/widgets/accessibility';
 import { DialogHost } from '#/widgets/dialog_host';
-import { lazyPage } from '#/widgets/lazy_page';
+import { lazyPaperPage } from '#/widgets/lazy_page';
 import { ScreenSizeHost } from '#/widgets/screen_size_host';
 import { ToastHost } from '#/widgets/toast';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
@@ -25,31 +20,29 @@ import { GestureRoot } from './gesture_root';
 import { linking } from './linking';
 import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from '#/navigation/routes';
 import { onNavigationState } from './screen_focus';
-import { createStores, type StoreEntry } from './stores';
+import { createStores, warmUpFirstScreen, type StoreEntry } from './stores';
 
-registerTranslation('es', es);
-
-// Screens pushed over the tabs load on their first visit (on the web, a bundle each).
-const CatalogsPage = lazyPage(() => import('#/pages/catalogue/catalogs_page').then((m) => m.CatalogsPage)).Page;
-const CatalogueListPage = lazyPage(() => import('#/pages/catalogue/catalogue_list_page').then((m) => m.CatalogueListPage)).Page;
-const CatalogueDetailTmpPage = lazyPage(() => import('#/pages/home/catalogue_detail_tmp_page').then((m) => m.CatalogueDetailTmpPage)).Page;
-const EventDetailPage = lazyPage(() => import('#/pages/event/event_detail_page').then((m) => m.EventDetailPage)).Page;
-const EventListPage = lazyPage(() => import('#/pages/event/event_list_page').then((m) => m.EventListPage)).Page;
-const PromotionDetailTmpPage = lazyPage(() => import('#/pages/event/promotion_detail_tmp_page').then((m) => m.PromotionDetailTmpPage)).Page;
-const PromotionListPage = lazyPage(() => import('#/pages/event/promotion_list_page').then((m) => m.PromotionListPage)).Page;
-const InfoPage = lazyPage(() => import('#/pages/info_page').then((m) => m.InfoPage)).Page;
-const ActivationPage = lazyPage(() => import('#/pages/user_auth/activation_page').then((m) => m.ActivationPage)).Page;
-const ChangePasswordPage = lazyPage(() => import('#/pages/user_auth/change_password_page').then((m) => m.ChangePasswordPage)).Page;
-const CheckRecoverPage = lazyPage(() => import('#/pages/user_auth/check_recover_page').then((m) => m.CheckRecoverPage)).Page;
-const EmailPage = lazyPage(() => import('#/pages/user_auth/email_page').then((m) => m.EmailPage)).Page;
-const LoginPage = lazyPage(() => import('#/pages/user_auth/login_page').then((m) => m.LoginPage)).Page;
-const RecoverPasswordPage = lazyPage(() => import('#/pages/user_auth/recover_password_page').then((m) => m.RecoverPasswordPage)).Page;
-const RegisterPage = lazyPage(() => import('#/pages/user_auth/register_page').then((m) => m.RegisterPage)).Page;
-const UserProfilePage = lazyPage(() => import('#/pages/user_auth/user_profile_page').then((m) => m.UserProfilePage)).Page;
-const SubCategorypage = lazyPage(() => import('#/pages/subcategory/sub_category_page').then((m) => m.SubCategorypage)).Page;
-const SubSubCategoryPage = lazyPage(() => import('#/pages/sub_subcategory/sub_sub_category_page').then((m) => m.SubSubCategoryPage)).Page;
-const SubSubCategoryCatalogPage = lazyPage(() => import('#/pages/sub_subcategory/sub_sub_category_catalog_page').then((m) => m.SubSubCategoryCatalogPage)).Page;
-const SubSubCategoryBranchesPage = lazyPage(() => import('#/pages/sub_subcategory/sub_sub_category_branches_page').then((m) => m.SubSubCategoryBranchesPage)).Page;
+// Screens pushed over the tabs load on their first visit (on the web, a bundle each, with Paper's).
+const CatalogsPage = lazyPaperPage(() => import('#/pages/catalogue/catalogs_page').then((m) => m.CatalogsPage)).Page;
+const CatalogueListPage = lazyPaperPage(() => import('#/pages/catalogue/catalogue_list_page').then((m) => m.CatalogueListPage)).Page;
+const CatalogueDetailTmpPage = lazyPaperPage(() => import('#/pages/home/catalogue_detail_tmp_page').then((m) => m.CatalogueDetailTmpPage)).Page;
+const EventDetailPage = lazyPaperPage(() => import('#/pages/event/event_detail_page').then((m) => m.EventDetailPage)).Page;
+const EventListPage = lazyPaperPage(() => import('#/pages/event/event_list_page').then((m) => m.EventListPage)).Page;
+const PromotionDetailTmpPage = lazyPaperPage(() => import('#/pages/event/promotion_detail_tmp_page').then((m) => m.PromotionDetailTmpPage)).Page;
+const PromotionListPage = lazyPaperPage(() => import('#/pages/event/promotion_list_page').then((m) => m.PromotionListPage)).Page;
+const InfoPage = lazyPaperPage(() => import('#/pages/info_page').then((m) => m.InfoPage)).Page;
+const ActivationPage = lazyPaperPage(() => import('#/pages/user_auth/activation_page').then((m) => m.ActivationPage)).Page;
+const ChangePasswordPage = lazyPaperPage(() => import('#/pages/user_auth/change_password_page').then((m) => m.ChangePasswordPage)).Page;
+const CheckRecoverPage = lazyPaperPage(() => import('#/pages/user_auth/check_recover_page').then((m) => m.CheckRecoverPage)).Page;
+const EmailPage = lazyPaperPage(() => import('#/pages/user_auth/email_page').then((m) => m.EmailPage)).Page;
+const LoginPage = lazyPaperPage(() => import('#/pages/user_auth/login_page').then((m) => m.LoginPage)).Page;
+const RecoverPasswordPage = lazyPaperPage(() => import('#/pages/user_auth/recover_password_page').then((m) => m.RecoverPasswordPage)).Page;
+const RegisterPage = lazyPaperPage(() => import('#/pages/user_auth/register_page').then((m) => m.RegisterPage)).Page;
+const UserProfilePage = lazyPaperPage(() => import('#/pages/user_auth/user_profile_page').then((m) => m.UserProfilePage)).Page;
+const SubCategorypage = lazyPaperPage(() => import('#/pages/subcategory/sub_category_page').then((m) => m.SubCategorypage)).Page;
+const SubSubCategoryPage = lazyPaperPage(() => import('#/pages/sub_subcategory/sub_sub_category_page').then((m) => m.SubSubCategoryPage)).Page;
+const SubSubCategoryCatalogPage = lazyPaperPage(() => import('#/pages/sub_subcategory/sub_sub_category_catalog_page').then((m) => m.SubSubCategoryCatalogPage)).Page;
+const SubSubCategoryBranchesPage = lazyPaperPage(() => import('#/pages/sub_subcategory/sub_sub_category_branches_page').then((m) => m.SubSubCategoryBranchesPage)).Page;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -78,8 +71,7 @@ function Stores({ entries, children }: { entries: StoreEntry[]; children: ReactN
 /** The application frame: theme, locale, routes and dialogs. */
 function AppFrame() {
   return (
-    <PaperProvider theme={AppTheme.paperTheme}>
-      <AppLocalizationsContext.Provider value={localizations}>
+    <AppLocalizationsContext.Provider value={localizations}>
         <NavigationContainer
           ref={navigationRef}
           linking={linking}
@@ -115,8 +107,7 @@ function AppFrame() {
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />
-      </AppLocalizationsContext.Provider>
-    </PaperProvider>
+    </AppLocalizationsContext.Provider>
   );
 }
 
@@ -125,7 +116,10 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
   // Created once for the run; the splash goes as soon as the root starts.
   const [stores] = useState(() => {
     releaseSplash();
-    return props.stores ?? createStores();
+    if (props.stores) return props.stores;
+    const created = createStores();
+    warmUpFirstScreen(created);
+    return created;
   });
 
   // Menu icons and the date picker's controls are glyphs of these fonts. Nothing waits for them:
@@ -134,10 +128,13 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
   const [, setFontsIn] = useState(false);
   useEffect(() => {
     const load = () =>
-      Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).then(
-        () => setFontsIn(true),
-        () => undefined,
-      );
+      // Imported here, not at the top: the glyph tables alone are 230 KB of script.
+      import('#/widgets/icon_fonts')
+        .then((fonts) => fonts.loadIconFonts())
+        .then(
+          () => setFontsIn(true),
+          () => undefined,
+        );
     if (Platform.OS !== 'web') {
       void load();
       return undefined;

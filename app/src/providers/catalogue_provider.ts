@@ -1,4 +1,6 @@
-import { catalogById, catalogsOfBusiness, catalogsOfUser, businessesNear, searchCatalogs, sendLike } from '#/api/catalogue';
+import {
+  catalogById, catalogsOfBusiness, catalogsOfUser, businessesNear, prefetchBusinessesNear, searchCatalogs, sendLike,
+} from '#/api/catalogue';
 import { catalogLinksOfSubcategory, catalogLinksOfSubSubCategory } from '#/api/categories';
 import { commentsOf, postComment } from '#/api/comments';
 import { eventsOfUser } from '#/api/events';
@@ -126,6 +128,14 @@ export class CatalogueProvider extends ChangeNotifier {
   set loadingCatalogsProvider(value: boolean) { this.ownCatalogs.busy = value; }
 
   // ---- list queries ----
+
+  /**
+   * Sends the businesses request for a position that is about to be saved, so that the first
+   * `getBusiness` finds its reply under way.
+   */
+  prefetchBusiness(at: SavedPosition): void {
+    prefetchBusinessesNear(at);
+  }
 
   /** The businesses near the saved position, fetched whole. */
   async getBusiness({ checkData = false }: { checkData?: boolean } = {}): Promise<void> {

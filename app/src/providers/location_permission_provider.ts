@@ -13,6 +13,8 @@
  *   waitForUser(): Promise<void>      for a loop that asks again: resolves at once after a
  *                                      refusal that showed a dialog (the user closed it), and
  *                                      otherwise when the app next comes to the foreground.
+ *   warmUp(): Promise<position|null>  reads the position early when already allowed (no prompt);
+ *                                      the first getLocation then uses it.
  *   coordinateText(n): string         a coordinate as saved: its shortest round-trip decimal.
  */
 import * as Location from 'expo-location';
@@ -41,6 +43,10 @@ export function coordinateText(value: number): string {
   return String(value);
 }
 
+const POSITION_OPTIONS: Location.LocationOptions = { accuracy: Location.Accuracy.Highest, distanceInterval: 0 };
+// A position read this recently stands for one read now.
+const EARLY_POSITION_MS = 15_000;
+
 async function requestStatus(): Promise<LocationStatus> {
   const answer = await Location.requestForegroundPermissionsAsync();
   if (answer.status === Location.PermissionStatus.GRANTED) return LocationStatus.granted;
@@ -68,6 +74,7 @@ export class LocationPermissionProvider extends ChangeNotifier {
   private _locationAllowed = false;
   lastStatus: LocationStatus | null = null;
   private readonly _dialog: (message: string) => Promise<void>;
+  private _early: { readAt: number; position: Promise<Location.LocationObject | null> } | null = null;
 
   constructor(deps: LocationDeps = {}) {
     super();
@@ -111,10 +118,7 @@ export class LocationPermissionProvider extends ChangeNotifier {
     }
     if (status !== LocationStatus.granted && status !== LocationStatus.limited) return false;
     try {
-      const position = await Location.getCurrentPositionAsync({
-        accuracy: Location.Accuracy.Highest,
-        distanceInterval: 0,
-      });
+      const position = (await this._takeEarly()) ?? (await Location.getCurrentPositionAsync(POSITION_OPTIONS));
       await savePosition(coordinateText(position.coords.latitude), coordinateText(position.coords.longitude));
     } catch (error) {
       this.locationAllowed = false;
@@ -122,6 +126,29 @@ export class LocationPermissionProvider extends ChangeNotifier {
     }
     this.locationAllowed = true;
     return true;
+  }
+
+  /**
+   * Starts reading the position when the permission is already granted (it never asks), so that
+   * the first `getLocation` finds it under way rather than starting once the first screen is drawn.
+   * Resolves with that position, or null when there is none to read without asking.
+   */
+  warmUp(now: () => number = Date.now): Promise<Location.LocationObject | null> {
+    const position = (async () => {
+      const permission = await Location.getForegroundPermissionsAsync();
+      if (permission.status !== Location.PermissionStatus.GRANTED) return null;
+      return Location.getCurrentPositionAsync(POSITION_OPTIONS);
+    })().catch(() => null);
+    this._early = { readAt: now(), position };
+    return position;
+  }
+
+  /** The warm-up's position, once, while it is recent. */
+  private async _takeEarly(now: () => number = Date.now): Promise<Location.LocationObject | null> {
+    const early = this._early;
+    this._early = null;
+    if (!early || now() - early.readAt > EARLY_POSITION_MS) return null;
+    return early.position;
   }
 
   waitForUser(): Promise<void> {

@@ -1,15 +1,18 @@
 import * as SecureStore from 'expo-secure-store';
 import { APP_KEYS } from './keys';
-import { SerialQueue } from './serial';
+import { KeyedQueue } from './serial';
 
-const queue = new SerialQueue();
+const queue = new KeyedQueue();
 // Keys written in this run beyond the known ones, so logout finds them too.
 const written = new Set<string>(APP_KEYS);
 
 /** The encrypted key-value store of the session. No operation ever fails. */
 export class Preferences {
+  /** Nothing to open ahead on phones: the system keystore is always at hand. */
+  static prepare(): void {}
+
   static readKey(key: string): Promise<string> {
-    return queue.run(async () => {
+    return queue.run(key, async () => {
       try {
         const value = await SecureStore.getItemAsync(key);
         return value ?? '';
@@ -21,7 +24,7 @@ export class Preferences {
 
   static saveKey(key: string, value: string): Promise<void> {
     written.add(key);
-    return queue.run(async () => {
+    return queue.run(key, async () => {
       try {
         await SecureStore.setItemAsync(key, value);
       } catch {
@@ -31,7 +34,7 @@ export class Preferences {
   }
 
   static logout(): Promise<void> {
-    return queue.run(async () => {
+    return queue.runAll(async () => {
       for (const key of written) {
         try {
           await SecureStore.deleteItemAsync(key);

@@ -1,4 +1,4 @@
-import { SerialQueue } from './serial';
+import { KeyedQueue } from './serial';
 
 // Values are sealed with AES-GCM under a key that cannot be exported; only the sealed bytes
 // and the opaque CryptoKey handle are kept in IndexedDB.
@@ -7,7 +7,7 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER = 'master';
 
-const queue = new SerialQueue();
+const queue = new KeyedQueue();
 let dbPromise: Promise<IDBDatabase> | undefined;
 let keyPromise: Promise<CryptoKey> | undefined;
 
@@ -100,8 +100,13 @@ const memory = new Map<string, string>();
 
 /** The encrypted key-value store of the session (browser). No operation ever fails. */
 export class Preferences {
+  /** Opens the store and its key ahead of the first operation (a first visit makes the key). */
+  static prepare(): void {
+    if (sealedStorage) masterKey().catch(() => undefined);
+  }
+
   static readKey(key: string): Promise<string> {
-    return queue.run(async () => {
+    return queue.run(key, async () => {
       if (!sealedStorage) return memory.get(key) ?? '';
       try {
         const sealed = (await tx(VALUES, 'readonly', (s) => s.get(key))) as Sealed | undefined;
@@ -113,7 +118,7 @@ export class Preferences {
   }
 
   static saveKey(key: string, value: string): Promise<void> {
-    return queue.run(async () => {
+    return queue.run(key, async () => {
       if (!sealedStorage) {
         memory.set(key, value);
         return;
@@ -128,7 +133,7 @@ export class Preferences {
   }
 
   static logout(): Promise<void> {
-    return queue.run(async () => {
+    return queue.runAll(async () => {
       memory.clear();
       if (!sealedStorage) return;
       try {

@@ -1,11 +1,24 @@
-/** Runs store operations strictly in the order they were issued. */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
+/**
+ * Runs store operations in the order they were issued, key by key: an operation waits for the
+ * earlier ones on its key (and for the last `runAll`), not for those on other keys, so a slow
+ * write of one key never holds up the read of another.
+ */
+export class KeyedQueue {
+  private readonly tails = new Map<string, Promise<unknown>>();
+  private barrier: Promise<unknown> = Promise.resolve();
 
-  run<T>(op: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(op, op);
+  run<T>(key: string, op: () => Promise<T>): Promise<T> {
+    const next = (this.tails.get(key) ?? this.barrier).then(op, op);
     // The chain must not break on a failed operation.
-    this.tail = next.catch(() => undefined);
+    this.tails.set(key, next.catch(() => undefined));
+    return next;
+  }
+
+  /** An operation on every key (a logout): after all issued before it, before all issued after. */
+  runAll<T>(op: () => Promise<T>): Promise<T> {
+    const next = Promise.all([this.barrier, ...this.tails.values()]).then(op, op);
+    this.barrier = next.catch(() => undefined);
+    this.tails.clear();
     return next;
   }
 }

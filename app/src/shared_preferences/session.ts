@@ -3,17 +3,18 @@ import { Preferences } from './preferences';
 /** The saved device position and user id every catalogue query sends ("" when not saved). */
 export type SavedPosition = { latitude: string; longitude: string; userId: string };
 
-/** Read one after another, as every query did before sending. */
+/** The three keys are read at once: each still comes after every earlier write of its own key. */
 export async function readPosition(): Promise<SavedPosition> {
-  const latitude = await Preferences.readKey('latitude');
-  const longitude = await Preferences.readKey('longitude');
-  const userId = await Preferences.readKey('user_id');
+  const [latitude, longitude, userId] = await Promise.all([
+    Preferences.readKey('latitude'),
+    Preferences.readKey('longitude'),
+    Preferences.readKey('user_id'),
+  ]);
   return { latitude, longitude, userId };
 }
 
 export async function savePosition(latitude: string, longitude: string): Promise<void> {
-  await Preferences.saveKey('latitude', latitude);
-  await Preferences.saveKey('longitude', longitude);
+  await Promise.all([Preferences.saveKey('latitude', latitude), Preferences.saveKey('longitude', longitude)]);
 }
 
 /** The stored session token; "" when logged out. */

@@ -1,6 +1,5 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { Dimensions, type ViewStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { AppColors } from './colors';
 
 export type ButtonStyle = ViewStyle & {
@@ -35,12 +34,6 @@ export class AppTheme {
     }) as ButtonStyle;
     return raised;
   }
-
-  static readonly paperTheme: MD3Theme = {
-    ...MD3LightTheme,
-    animation: { ...MD3LightTheme.animation, scale: 1 },
-    colors: { ...MD3LightTheme.colors, primary: AppColors.primary },
-  };
 
   static readonly navigationTheme: NavigationTheme = {
     ...NavigationDefaultTheme,

@@ -69,6 +69,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return lazy;
 }
 
+/** A lazy page drawn inside Paper's theme (see paper_scope): its code and Paper's load together. */
+export function lazyPaperPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  return lazyPage(() => Promise.all([load(), import('./paper_scope')]).then(([page, scope]) => scope.withPaper(page)));
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'center', padding: 24 },
   message: { color: AppColors.white, fontWeight: '700', fontSize: 16, textAlign: 'center' },

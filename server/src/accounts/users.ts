@@ -65,7 +65,7 @@ export async function findUserById(db: AccountsDb, id: number): Promise<UserRow 
 }
 
 /** The user as the login and activation replies carry it. */
-export function userPayload(user: UserRow): Record<string, unknown> {
+export function userPayload(user: UserRow) {
   return {
     id: user.id,
     first_name: user.first_name,

@@ -35,6 +35,11 @@ export function tooManyComments(reply: FastifyReply, retryAfterSeconds: number):
   return new ApiError(429, `Publicaste demasiados comentarios seguidos. Espera ${minutesText(retryAfterSeconds)} e inténtalo de nuevo.`);
 }
 
+/** A reply already serialized as JSON text (lists spliced from prebuilt parts): sent as it is. */
+export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
 export function sendFailure(reply: FastifyReply, status: number, message: unknown): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(failure(message));
 }

@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { headerProfiles } from '../config.ts';
 import type { AppContext } from './context.ts';
+import type { Auth } from './docs.ts';
 import { ApiError } from './errors.ts';
 import type { SessionUser } from './session.ts';
 
@@ -61,8 +62,19 @@ export function identifyProfile(request: FastifyRequest, ctx: AppContext): Profi
   return null;
 }
 
+/** One check a request passes before its inputs are read. */
+export type Check = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/**
+ * The route options of an access rule: its checks run before validation (a caller without the
+ * right headers learns nothing about the inputs), and /docs names the rule.
+ */
+export function access(auth: Auth, ...checks: Check[]): { preValidation: Check[]; config: { auth: Auth } } {
+  return { preValidation: checks, config: { auth } };
+}
+
 /** Read-only guest endpoints: the mobile or the admin profile. */
-export function guestRead(ctx: AppContext): preHandlerAsyncHookHandler {
+export function guestRead(ctx: AppContext): Check {
   return async function guard(request: FastifyRequest, _reply: FastifyReply) {
     const profile = identifyProfile(request, ctx);
     if (profile === null) throw new ApiError(401, MSG_CLIENT);
@@ -71,7 +83,7 @@ export function guestRead(ctx: AppContext): preHandlerAsyncHookHandler {
 }
 
 /** Endpoints that change state without a session (login, register...): mobile profile only. */
-export function mobileOnly(ctx: AppContext): preHandlerAsyncHookHandler {
+export function mobileOnly(ctx: AppContext): Check {
   return async function guard(request: FastifyRequest, _reply: FastifyReply) {
     const profile = identifyProfile(request, ctx);
     if (profile === null) throw new ApiError(401, MSG_CLIENT);
@@ -81,7 +93,7 @@ export function mobileOnly(ctx: AppContext): preHandlerAsyncHookHandler {
 }
 
 /** Mobile profile plus a live session; sets request.sessionUser. */
-export function sessionRequired(ctx: AppContext): preHandlerAsyncHookHandler {
+export function sessionRequired(ctx: AppContext): Check {
   return async function guard(request: FastifyRequest, _reply: FastifyReply) {
     const profile = identifyProfile(request, ctx);
     if (profile === null) throw new ApiError(401, MSG_CLIENT);

@@ -1,28 +1,41 @@
-// JSON Schemas of the replies, as the app reads them: the OpenAPI document at /docs lists them
-// per operation, and the contract suite checks every reply it gets against them. Objects allow no
-// member they do not name, so a reply that grows or changes shows up there first.
+// Schemas of the replies, as the app reads them, declared with the routes that send them: they
+// type the handlers, serialize the replies (members a schema does not name are not sent), are
+// listed per operation at /docs, and the contract suite checks every reply it gets against
+// them. Objects allow no member they do not name, and list theirs in the order they are sent.
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
 
-export type Schema = Record<string, unknown>;
+export type Schema = TSchema;
 
-const str: Schema = { type: 'string' };
-const int: Schema = { type: 'integer' };
-const num: Schema = { type: 'number' };
-const bool: Schema = { type: 'boolean' };
-const flag: Schema = { type: 'integer', enum: [0, 1] };
-const orNull = (s: Schema): Schema => ({ anyOf: [s, { type: 'null' }] });
-const list = (items: Schema): Schema => ({ type: 'array', items });
+const str = Type.String();
+const int = Type.Integer();
+const num = Type.Number();
+const bool = Type.Boolean();
+const flag = Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1] });
+const list = <T extends TSchema>(items: T) => Type.Array(items);
+const oneOf = <const T extends readonly string[]>(...values: T) => Type.Unsafe<T[number]>({ type: 'string', enum: values });
 
-/** An object with exactly these members; the `optional` ones may be absent. */
-function object(properties: Record<string, Schema>, optional: string[] = []): Schema {
-  return { type: 'object', properties, required: Object.keys(properties).filter((k) => !optional.includes(k)), additionalProperties: false };
+/** The same schema, or null (one `type` list: cheaper to serialize than a union). */
+function orNull<T extends TSchema>(s: T) {
+  const copy = JSON.parse(JSON.stringify(s)) as Record<string, unknown>;
+  return Type.Unsafe<Static<T> | null>({ ...copy, type: [copy.type as string, 'null'] });
 }
 
+/** An object with exactly these members (Type.Optional ones may be absent). */
+const object = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+const optional = Type.Optional;
+
+/**
+ * Data assembled as loose JSON (the catalogue loaders) taken as what the schema describes: the
+ * serializer writes only what the schema names, and the contract suite checks the replies.
+ */
+export const sentAs = <S extends TSchema>(_schema: S, data: unknown) => data as Static<S>;
+
 /** The success envelope around `data`. */
-export const envelope = (data: Schema): Schema => object({ data });
+export const envelope = <T extends TSchema>(data: T) => object({ data });
 
 const userCard = object({ id: int, first_name: str, last_name: str, full_name: str, avatar: str, color: orNull(str) });
 const place = object({ id: int, name: str, data: str });
-const like = list(object({ catalog_id: int, user_id: int, like: { const: 1 } }));
+const like = list(object({ catalog_id: int, user_id: int, like: Type.Literal(1) }));
 const named = list(object({ id: int, name: str }));
 
 const businessCatalog = object({
@@ -33,8 +46,8 @@ const businessCatalog = object({
 
 export const business = object({
   id: int, name: str, user_id: orNull(int), latitude: num, longitude: num, is_eco_friendly: bool, created_at: str,
-  catalogs_count: int, catalogs: list(businessCatalog), distance: str,
-}, ['distance']);
+  catalogs_count: int, catalogs: list(businessCatalog), distance: optional(str),
+});
 
 const shortCatalog = object({
   id: int, name: str, user_id: orNull(int), phones: list(str), address: str, webpage: str, about_me: str,
@@ -63,7 +76,7 @@ export const catalog = object({
   keywords: named, tag_generals: named, tag_services: named, events: named,
   media: list(object({
     id: int, name: str, file_name: str, type_resource: str, original_url: str, preview_url: str,
-    custom_properties: { anyOf: [object({ copyright: str }), { type: 'array', maxItems: 0 }] },
+    custom_properties: Type.Unsafe<{ copyright: string } | []>({ type: ['object', 'array'], properties: { copyright: str }, required: ['copyright'], additionalProperties: false, maxItems: 0 }),
   })),
   user: orNull(userCard), hour_legend: orNull(str), has_delivery: flag, is_eco_friendly: flag, catalog_like: like,
   is_open: flag, province: orNull(place), city: orNull(place), latitude: orNull(num), longitude: orNull(num),
@@ -71,10 +84,11 @@ export const catalog = object({
     id: int, url: str, custom_label: orNull(str),
     social_network: object({ id: int, name: str, image: str, order_column: int, code: str, url: str }),
   })),
-  count_promotions: int, promotions: list(promotion), distance: str,
-}, ['distance']);
+  count_promotions: int, promotions: list(promotion), distance: optional(str),
+});
 
-export const categoryLink = (column: string): Schema => object({ id: int, catalog_id: int, [column]: int, created_at: str, catalog });
+export const subCategoryLink = object({ id: int, catalog_id: int, sub_category_id: int, created_at: str, catalog });
+export const subSubCategoryLink = object({ id: int, catalog_id: int, sub_sub_category_id: int, created_at: str, catalog });
 
 const photo = orNull(object({ id: int, name: str, type_resource: str, preview_url: str }));
 export const category = object({ id: int, name: str, photo });
@@ -82,7 +96,7 @@ export const subCategory = object({ id: int, name: str, category_id: int, photo 
 export const subSubCategory = object({ id: int, name: str, sub_category_id: int });
 
 export const promoEventCategory = object({
-  id: int, name: str, type: { enum: ['Evento', 'Promoción'] }, created_at: str,
+  id: int, name: str, type: oneOf('Evento', 'Promoción'), created_at: str,
   media: list(object({ id: int, original_url: str, preview_url: str })),
   events: list(object({ id: int, event_id: int, event_category_id: int, created_at: str, event })),
   promotions: list(object({ id: int, promotion: orNull(promotion), created_at: str })),
@@ -92,7 +106,7 @@ const accountUser = object({
   id: int, first_name: str, last_name: str, full_name: str, email: str, phone: orNull(str), avatar: str,
   birthdate: orNull(str), birthdate_format: orNull(str), my_roles: list(str),
 });
-export const session = object({ token: str, token_type: { const: 'Bearer' }, user: accountUser, message: str });
+export const session = object({ token: str, token_type: Type.Literal('Bearer'), user: accountUser, message: str });
 export const msg = object({ msg: str });
 export const message = object({ message: str });
 export const recovery = object({ message: str, token_expiry: str });
@@ -102,22 +116,22 @@ const author = object({ id: int, first_name: str, last_name: str, full_name: str
 const reply = object({ id: int, description: str, stars: int, date_for_humans: str, created_at: str, user: author });
 export const comments = object({ comments: list(object({ id: int, description: str, stars: int, date_for_humans: str, created_at: str, user: author, comments: list(reply) })) });
 export const commentSaved = object({ msg: str, comment: object({ id: int, description: str, stars: int, catalog_id: int }) });
-export const likeSaved = object({ msg: str, catalog_like: object({ catalog_id: int, user_id: int, like: { enum: [0, 1] } }) });
+export const likeSaved = object({ msg: str, catalog_like: object({ catalog_id: int, user_id: int, like: flag }) });
 
-export const health = object({ status: { const: 'ok' }, database: { enum: ['sqlite', 'postgres'] } });
-export const openApiDocument: Schema = { type: 'object', required: ['openapi', 'info', 'paths'] };
+export const health = object({ status: Type.Literal('ok'), database: oneOf('sqlite', 'postgres') });
+export const openApiDocument = Type.Unsafe<Record<string, unknown>>({ type: 'object', required: ['openapi', 'info', 'paths'], additionalProperties: true });
 
 // The place service answers as the service it stands in for: no envelope, a status instead.
-const placeStatus = { enum: ['OK', 'ZERO_RESULTS', 'INVALID_REQUEST', 'REQUEST_DENIED', 'NOT_FOUND'] };
-export const autocomplete: Schema = object({
-  status: placeStatus, error_message: str,
-  predictions: list(object({
+const placeStatus = oneOf('OK', 'ZERO_RESULTS', 'INVALID_REQUEST', 'REQUEST_DENIED', 'NOT_FOUND');
+export const autocomplete = object({
+  status: placeStatus, error_message: optional(str),
+  predictions: optional(list(object({
     place_id: str, description: str, structured_formatting: object({ main_text: str, secondary_text: str }), types: list(str),
-  })),
-}, ['error_message', 'predictions']);
-export const placeDetails: Schema = object({
-  status: placeStatus, error_message: str,
-  result: object({ place_id: str, name: str, formatted_address: str, geometry: object({ location: object({ lat: num, lng: num }) }) }),
-}, ['error_message', 'result']);
+  }))),
+});
+export const placeDetails = object({
+  status: placeStatus, error_message: optional(str),
+  result: optional(object({ place_id: str, name: str, formatted_address: str, geometry: object({ location: object({ lat: num, lng: num }) }) })),
+});
 
-export const failure: Schema = object({ data: object({ content: str }) });
+export const failure = object({ data: object({ content: str }) });

@@ -1,27 +1,19 @@
-import * as R from '../http/reply-schemas.ts';
 import { join } from 'node:path';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '../http/inputs.ts';
+import * as R from '../http/reply-schemas.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from './module.ts';
 import type { AppContext } from '../http/context.ts';
 import { ApiError, ok, tooManyAttempts } from '../http/errors.ts';
-import { guestRead, mobileOnly, sessionRequired } from '../http/guards.ts';
+import { access, guestRead, mobileOnly, sessionRequired } from '../http/guards.ts';
+import { codeField, dateField, emailField, idField, newPasswordField, passwordField, textField } from '../http/inputs.ts';
 import { accountsDb, type AccountsDb } from '../accounts/schema.ts';
 import { decoyPasswordHash, verifyPassword } from '../accounts/crypto.ts';
 import { createSession, endOtherSessions, endSessions, purgeExpiredSessions, sessionLookup } from '../accounts/sessions.ts';
 import { checkCode, dropCodes, hasLiveCode, createCode, type CodeCheck, type CodePurpose } from '../accounts/codes.ts';
 import { clientKey, hitRateLimit, rateLimitsFromEnv, type LimitedAction, type RateLimits } from '../accounts/rate-limit.ts';
 import { createUser, deleteAccount, findUserByEmail, findUserById, markActivated, setPassword, userPayload, type UserRow } from '../accounts/users.ts';
-import {
-  codeField,
-  dateField,
-  emailField,
-  formOf,
-  newPasswordField,
-  optionalId,
-  requiredText,
-  textField,
-  PASSWORD_MAX,
-} from '../accounts/form.ts';
 import { TERMS_HTML } from '../accounts/terms.ts';
 import { createMailer, type MailMessage, type Mailer } from '../mail/mailer.ts';
 import { activationMail, recoveryMail } from '../mail/messages.ts';
@@ -30,6 +22,37 @@ const MSG_BAD_LOGIN = 'Correo o contraseña incorrectos';
 const MSG_NOT_ACTIVATED = 'Tu cuenta aún no está activada. Ingresa el código de activación que enviamos a tu correo.';
 const MSG_NO_ACCOUNT = 'No existe una cuenta con ese correo electrónico';
 const MSG_MAIL_FAILED = 'No pudimos enviar el correo. Inténtalo de nuevo en unos minutos.';
+
+const replies = <T extends R.Schema>(data: T) => ({ 200: R.envelope(data), '4xx': R.failure, '5xx': R.failure });
+
+const loginForm = Type.Object({
+  email: textField('correo electrónico', 254, { description: 'correo electrónico' }),
+  password: passwordField('contraseña', 'contraseña'),
+});
+const registerForm = Type.Object({
+  first_name: textField('nombre', 100, { description: 'nombres' }),
+  last_name: textField('apellido', 100, { description: 'apellidos' }),
+  email: emailField('correo electrónico (único, sin distinguir mayúsculas)'),
+  birthdate: dateField('fecha de nacimiento', 'fecha de nacimiento aaaa-MM-dd'),
+  password: newPasswordField('contraseña', 'contraseña, mínimo 5 caracteres'),
+});
+const activateForm = Type.Object({
+  code_activate: codeField('código de activación', 'código de 6 dígitos'),
+  email: emailField(),
+});
+const recoveryForm = Type.Object({ email: emailField() });
+const resetForm = Type.Object({
+  email: emailField(),
+  token: codeField('código de recuperación', 'código de recuperación de 6 dígitos'),
+  password: newPasswordField('contraseña nueva', 'contraseña nueva'),
+  password_confirmation: Type.Optional(passwordField('confirmación de la contraseña', 'confirmación de la contraseña nueva')),
+});
+const changeForm = Type.Object({
+  actual_password: passwordField('contraseña actual', 'contraseña actual'),
+  new_password: newPasswordField('contraseña nueva', 'contraseña nueva, mínimo 5 caracteres'),
+  new_password_confirmed: Type.Optional(passwordField('confirmación de la contraseña', 'confirmación de la contraseña nueva')),
+});
+const deletionForm = Type.Object({ user_id: Type.Optional(idField('usuario', 'si se envía, debe ser el usuario de la sesión')) });
 
 interface AccountsDeps {
   ctx: AppContext;
@@ -90,12 +113,11 @@ function codeFailure(check: Exclude<CodeCheck, { ok: true }>, purpose: CodePurpo
 
 async function sessionReply(deps: AccountsDeps, user: UserRow, message: string) {
   const token = await createSession(deps.db, user.id, deps.ctx.now());
-  return ok({ token, token_type: 'Bearer', user: userPayload(user), message });
+  return ok({ token, token_type: 'Bearer' as const, user: userPayload(user), message });
 }
 
 /** A user_id sent along must be the session's own. */
-function sameUser(form: Record<string, unknown>, sessionUserId: number): void {
-  const given = optionalId(form, 'user_id', 'usuario');
+function sameUser(given: number | undefined, sessionUserId: number): void {
   if (given !== undefined && given !== sessionUserId) {
     throw new ApiError(403, 'El usuario indicado no coincide con la sesión iniciada');
   }
@@ -103,29 +125,19 @@ function sameUser(form: Record<string, unknown>, sessionUserId: number): void {
 
 function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
   const { ctx, db } = deps;
-  return (app) => {
-    const mobile = mobileOnly(ctx);
-    const session = sessionRequired(ctx);
-    const guest = guestRead(ctx);
+  return (server) => {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
     const now = () => ctx.now();
+    const mobile = mobileOnly(ctx);
+    /** The mobile profile, then the attempt counted against the address's budget, whatever the form holds. */
+    const counted = (action: LimitedAction) => access('mobile', mobile, (request, reply) => limit(deps, action, request, reply));
+    const session = access('session', sessionRequired(ctx));
 
-    ctx.docs.add({
-      method: 'POST',
-      path: '/api/auth/login', reply: R.envelope(R.session),
-      summary: 'Inicia sesión; 423 mientras la cuenta no esté activada',
-      tag: 'cuentas',
-      auth: 'mobile',
-      form: [
-        { name: 'email', description: 'correo electrónico', required: true },
-        { name: 'password', description: 'contraseña', required: true },
-      ],
-      returns: '{token, token_type, user: {id, first_name, last_name, full_name, email, avatar, birthdate_format, my_roles}, message}',
-    });
-    app.post('/api/auth/login', { preHandler: mobile }, async (request, reply) => {
-      await limit(deps, 'login', request, reply);
-      const form = formOf(request.body);
-      const email = requiredText(form, 'email', { label: 'correo electrónico', max: 254, trim: true });
-      const password = requiredText(form, 'password', { label: 'contraseña', max: PASSWORD_MAX });
+    app.post('/api/auth/login', {
+      schema: { summary: 'Inicia sesión; 423 mientras la cuenta no esté activada', tags: ['cuentas'], body: loginForm, response: replies(R.session) },
+      ...counted('login'),
+    }, async (request, reply) => {
+      const { email, password } = request.body;
       const user = await findUserByEmail(db, email);
       const passwordOk = await verifyPassword(user?.password_hash ?? (await decoyPasswordHash()), password);
       if (!user || !passwordOk) throw new ApiError(401, MSG_BAD_LOGIN);
@@ -144,28 +156,11 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       return sessionReply(deps, user, `Bienvenido, ${user.first_name}`);
     });
 
-    ctx.docs.add({
-      method: 'POST',
-      path: '/api/register', reply: R.envelope(R.msg),
-      summary: 'Crea una cuenta y envía por correo el código de activación',
-      tag: 'cuentas',
-      auth: 'mobile',
-      form: [
-        { name: 'first_name', description: 'nombres', required: true },
-        { name: 'last_name', description: 'apellidos', required: true },
-        { name: 'email', description: 'correo electrónico (único, sin distinguir mayúsculas)', required: true },
-        { name: 'birthdate', description: 'fecha de nacimiento aaaa-MM-dd', required: true },
-        { name: 'password', description: 'contraseña, mínimo 5 caracteres', required: true },
-      ],
-      returns: '{msg}',
-    });
-    app.post('/api/register', { preHandler: mobile }, async (request, reply) => {
-      const form = formOf(request.body);
-      const firstName = requiredText(form, 'first_name', { label: 'nombre', max: 100, trim: true });
-      const lastName = requiredText(form, 'last_name', { label: 'apellido', max: 100, trim: true });
-      const email = emailField(form);
-      const birthdate = dateField(form, 'birthdate', 'fecha de nacimiento');
-      const password = newPasswordField(form, 'password', 'contraseña');
+    app.post('/api/register', {
+      schema: { summary: 'Crea una cuenta y envía por correo el código de activación', tags: ['cuentas'], body: registerForm, response: replies(R.msg) },
+      ...access('mobile', mobile),
+    }, async (request, reply) => {
+      const { first_name: firstName, last_name: lastName, email, birthdate, password } = request.body;
       // Counted once the form is valid: only then does a registration cost a mail.
       await limit(deps, 'register', request, reply);
       const taken = 'Ya existe una cuenta con ese correo electrónico. Si aún no la activas, inicia sesión para recibir un código nuevo.';
@@ -186,23 +181,11 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       return ok({ msg: `Registro exitoso. Te enviamos un código de activación a ${email}.` });
     });
 
-    ctx.docs.add({
-      method: 'POST',
-      path: '/api/auth/activate', reply: R.envelope(R.session),
-      summary: 'Activa la cuenta con el código de 6 dígitos; responde la sesión como el inicio de sesión',
-      tag: 'cuentas',
-      auth: 'mobile',
-      form: [
-        { name: 'code_activate', description: 'código de 6 dígitos', required: true },
-        { name: 'email', description: 'correo electrónico de la cuenta', required: true },
-      ],
-      returns: '{token, token_type, user, message}',
-    });
-    app.post('/api/auth/activate', { preHandler: mobile }, async (request, reply) => {
-      await limit(deps, 'activate', request, reply);
-      const form = formOf(request.body);
-      const code = codeField(form, 'code_activate', 'código de activación');
-      const email = emailField(form);
+    app.post('/api/auth/activate', {
+      schema: { summary: 'Activa la cuenta con el código de 6 dígitos; responde la sesión como el inicio de sesión', tags: ['cuentas'], body: activateForm, response: replies(R.session) },
+      ...counted('activate'),
+    }, async (request, reply) => {
+      const { code_activate: code, email } = request.body;
       const user = await findUserByEmail(db, email);
       if (!user) throw new ApiError(404, MSG_NO_ACCOUNT);
       if (user.activated_at !== null) throw new ApiError(409, 'La cuenta ya está activada. Inicia sesión.');
@@ -214,21 +197,13 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       return sessionReply(deps, { ...user, activated_at: at }, 'Cuenta activada correctamente');
     });
 
-    ctx.docs.add({
-      method: 'POST',
-      path: '/api/password/create', reply: R.envelope(R.recovery),
-      summary: 'Envía por correo un código para recuperar la contraseña (sin sesión: Authorization puede ir vacío)',
-      tag: 'cuentas',
-      auth: 'mobile',
-      form: [{ name: 'email', description: 'correo electrónico de la cuenta', required: true }],
-      returns: '{message, token_expiry}: vencimiento del código en ISO-8601 (UTC)',
-    });
     // The app sends its session headers here, but a user who forgot the password has no
     // session: the token is not required.
-    app.post('/api/password/create', { preHandler: mobile }, async (request, reply) => {
-      await limit(deps, 'recovery', request, reply);
-      const form = formOf(request.body);
-      const email = emailField(form);
+    app.post('/api/password/create', {
+      schema: { summary: 'Envía por correo un código para recuperar la contraseña (sin sesión: Authorization puede ir vacío)', tags: ['cuentas'], body: recoveryForm, response: replies(R.recovery) },
+      ...counted('recovery'),
+    }, async (request, reply) => {
+      const { email } = request.body;
       const user = await findUserByEmail(db, email);
       if (!user) throw new ApiError(404, MSG_NO_ACCOUNT);
       await accountLimit(deps, 'codes', user.id, reply);
@@ -240,27 +215,11 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       return ok({ message: `Te enviamos un código de recuperación a ${user.email ?? email}. Vence en 15 minutos.`, token_expiry: expiresAt.toISOString() });
     });
 
-    ctx.docs.add({
-      method: 'POST',
-      path: '/api/password/reset', reply: R.envelope(R.message),
-      summary: 'Cambia la contraseña con el código de recuperación y cierra todas las sesiones (sin sesión)',
-      tag: 'cuentas',
-      auth: 'mobile',
-      form: [
-        { name: 'email', description: 'correo electrónico de la cuenta', required: true },
-        { name: 'token', description: 'código de recuperación de 6 dígitos', required: true },
-        { name: 'password', description: 'contraseña nueva', required: true },
-        { name: 'password_confirmation', description: 'confirmación de la contraseña nueva', required: true },
-      ],
-      returns: '{message}',
-    });
-    app.post('/api/password/reset', { preHandler: mobile }, async (request, reply) => {
-      await limit(deps, 'recovery', request, reply);
-      const form = formOf(request.body);
-      const email = emailField(form);
-      const code = codeField(form, 'token', 'código de recuperación');
-      const password = newPasswordField(form, 'password', 'contraseña nueva');
-      const confirmation = textField(form, 'password_confirmation', { label: 'confirmación de la contraseña', max: PASSWORD_MAX });
+    app.post('/api/password/reset', {
+      schema: { summary: 'Cambia la contraseña con el código de recuperación y cierra todas las sesiones (sin sesión)', tags: ['cuentas'], body: resetForm, response: replies(R.message) },
+      ...counted('recovery'),
+    }, async (request, reply) => {
+      const { email, token: code, password, password_confirmation: confirmation = '' } = request.body;
       if (confirmation !== password) throw new ApiError(422, 'La contraseña nueva y su confirmación no coinciden');
       const user = await findUserByEmail(db, email);
       if (!user) throw new ApiError(404, MSG_NO_ACCOUNT);
@@ -276,24 +235,11 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       return ok({ message: 'Credenciales actualizadas correctamente' });
     });
 
-    ctx.docs.add({
-      method: 'POST',
-      path: '/api/change/password', reply: R.envelope(R.message),
-      summary: 'Cambia la contraseña de la sesión iniciada y cierra las demás sesiones de la cuenta',
-      tag: 'cuentas',
-      auth: 'session',
-      form: [
-        { name: 'actual_password', description: 'contraseña actual', required: true },
-        { name: 'new_password', description: 'contraseña nueva, mínimo 5 caracteres', required: true },
-        { name: 'new_password_confirmed', description: 'confirmación de la contraseña nueva', required: true },
-      ],
-      returns: '{message}',
-    });
-    app.post('/api/change/password', { preHandler: session }, async (request, reply) => {
-      const form = formOf(request.body);
-      const actual = requiredText(form, 'actual_password', { label: 'contraseña actual', max: PASSWORD_MAX });
-      const next = newPasswordField(form, 'new_password', 'contraseña nueva');
-      const confirmation = textField(form, 'new_password_confirmed', { label: 'confirmación de la contraseña', max: PASSWORD_MAX });
+    app.post('/api/change/password', {
+      schema: { summary: 'Cambia la contraseña de la sesión iniciada y cierra las demás sesiones de la cuenta', tags: ['cuentas'], body: changeForm, response: replies(R.message) },
+      ...session,
+    }, async (request, reply) => {
+      const { actual_password: actual, new_password: next, new_password_confirmed: confirmation = '' } = request.body;
       if (confirmation !== next) throw new ApiError(422, 'La contraseña nueva y su confirmación no coinciden');
       // Guessing the current password through a stolen session counts like guessing at login.
       await limit(deps, 'login', request, reply);
@@ -306,31 +252,19 @@ function registerRoutes(deps: AccountsDeps): ServerModule['register'] {
       return ok({ message: 'Contraseña actualizada correctamente' });
     });
 
-    ctx.docs.add({
-      method: 'POST',
-      path: '/api/actions/delete-account', reply: R.envelope(R.msg),
-      summary: 'Elimina la cuenta de la sesión: datos personales, sesiones, me gusta y comentarios',
-      tag: 'cuentas',
-      auth: 'session',
-      form: [{ name: 'user_id', description: 'si se envía, debe ser el usuario de la sesión' }],
-      returns: '{msg}',
-    });
-    app.post('/api/actions/delete-account', { preHandler: session }, async (request) => {
-      const form = formOf(request.body);
-      sameUser(form, request.sessionUser!.id);
+    app.post('/api/actions/delete-account', {
+      schema: { summary: 'Elimina la cuenta de la sesión: datos personales, sesiones, me gusta y comentarios', tags: ['cuentas'], body: deletionForm, response: replies(R.msg) },
+      ...session,
+    }, async (request) => {
+      sameUser(request.body.user_id, request.sessionUser!.id);
       await deleteAccount(db, request.sessionUser!.id, now());
       return ok({ msg: 'Tu cuenta fue eliminada junto con tus datos personales, comentarios y me gusta.' });
     });
 
-    ctx.docs.add({
-      method: 'GET',
-      path: '/api/list/term-conditions', reply: R.envelope(R.terms),
-      summary: 'Términos y condiciones en HTML',
-      tag: 'cuentas',
-      auth: 'mobile',
-      returns: '{content}: HTML',
-    });
-    app.get('/api/list/term-conditions', { preHandler: guest }, async () => ok({ content: TERMS_HTML }));
+    app.get('/api/list/term-conditions', {
+      schema: { summary: 'Términos y condiciones en HTML', tags: ['cuentas'], response: replies(R.terms) },
+      ...access('guest', guestRead(ctx)),
+    }, async () => ok({ content: TERMS_HTML }));
   };
 }
 

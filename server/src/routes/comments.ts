@@ -1,15 +1,38 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '../http/inputs.ts';
 import type { FastifyReply } from 'fastify';
 import type { ServerModule } from './module.ts';
 import * as R from '../http/reply-schemas.ts';
 import { ApiError, ok, tooManyComments } from '../http/errors.ts';
-import { guestRead, sessionRequired } from '../http/guards.ts';
+import { access, guestRead, sessionRequired } from '../http/guards.ts';
+import { choiceField, idField, pathId, textField } from '../http/inputs.ts';
 import { accountsDb } from '../accounts/schema.ts';
 import { hitRateLimit, rateLimitsFromEnv } from '../accounts/rate-limit.ts';
 import { addComment, addReply, findCatalog, findComment, listComments, setLike, type CommentWithAuthor } from '../accounts/comments.ts';
-import { formOf, optionalId, parseId, requiredId, requiredText, textField } from '../accounts/form.ts';
 import { dateForHumans } from '../compute/time.ts';
 
 const DESCRIPTION_MAX = 1000;
+const STARS = 'La calificación debe ser un número entero de 1 a 5 estrellas';
+
+const sameUser = Type.Optional(idField('usuario', 'si se envía, debe ser el usuario de la sesión'));
+const catalogId = idField('catálogo', 'id del catálogo');
+
+const commentForm = Type.Object({
+  user_id: sameUser,
+  catalog_id: catalogId,
+  comment_id: Type.Optional(idField('comentario', 'comentario que se responde (respuesta)')),
+  description: textField('comentario', DESCRIPTION_MAX, { description: `texto, hasta ${DESCRIPTION_MAX} caracteres (obligatorio en una respuesta)`, 'x-multiline': true, default: '' }),
+  // Read only for a comment; a reply has no rating.
+  stars: Type.Optional(Type.Integer({ description: 'calificación entera de 1 a 5 (comentario)', minimum: 1, maximum: 5, 'x-decimal-zero': true, 'x-digits': 10, 'x-label': 'calificación', 'x-errors': { default: STARS } })),
+});
+
+const likeForm = Type.Object({
+  user_id: sameUser,
+  catalog_id: catalogId,
+  like: choiceField('like', ['1', '0'], 'El campo like debe ser 1 (me gusta) o 0 (ya no me gusta)', { description: '"1" o "0"' }),
+});
+
+const commentsParams = Type.Object({ id: pathId('id del catálogo', 'El identificador del catálogo no es válido') });
 
 function userOf(c: CommentWithAuthor) {
   // Only what the page shows: no address or phone of the author.
@@ -22,20 +45,13 @@ function userOf(c: CommentWithAuthor) {
   };
 }
 
-function starsField(form: Record<string, unknown>): number {
-  const text = textField(form, 'stars', { label: 'calificación', max: 10, trim: true });
-  if (text === '') throw new ApiError(422, 'El campo calificación es obligatorio');
-  const n = /^[0-9]+(\.0+)?$/.test(text) ? Number(text) : NaN;
-  if (!Number.isInteger(n) || n < 1 || n > 5) throw new ApiError(422, 'La calificación debe ser un número entero de 1 a 5 estrellas');
-  return n;
-}
-
 export const commentRoutes: ServerModule = {
   name: 'comments',
-  register(app, ctx) {
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
     const db = accountsDb(ctx.db);
-    const session = sessionRequired(ctx);
-    const guest = guestRead(ctx);
+    const session = access('session', sessionRequired(ctx));
+    const guest = access('guest', guestRead(ctx));
     const limits = rateLimitsFromEnv(process.env);
 
     // Counted per user once the form is valid, so that one account cannot flood a catalog.
@@ -50,17 +66,14 @@ export const commentRoutes: ServerModule = {
       return catalog;
     }
 
-    ctx.docs.add({
-      method: 'GET',
-      path: '/api/list/catalogs/{id}/comments', reply: R.envelope(R.comments),
-      summary: 'Comentarios de un catálogo, del más reciente al más antiguo, con su respuesta',
-      tag: 'comentarios',
-      auth: 'mobile',
-      pathParams: [{ name: 'id', description: 'id del catálogo' }],
-      returns: '{comments: [{id, description, stars, date_for_humans, user, comments: [respuesta]}]}',
-    });
-    app.get<{ Params: { id: string } }>('/api/list/catalogs/:id/comments', { preHandler: guest }, async (request) => {
-      const catalogId = parseId(request.params.id, 'El identificador del catálogo no es válido');
+    app.get('/api/list/catalogs/:id/comments', {
+      schema: {
+        summary: 'Comentarios de un catálogo, del más reciente al más antiguo, con su respuesta', tags: ['comentarios'],
+        params: commentsParams, response: { 200: R.envelope(R.comments), '4xx': R.failure },
+      },
+      ...guest,
+    }, async (request) => {
+      const catalogId = request.params.id;
       await catalogOrFail(catalogId);
       const now = ctx.now();
       const comments = await listComments(db, catalogId);
@@ -84,31 +97,18 @@ export const commentRoutes: ServerModule = {
       });
     });
 
-    ctx.docs.add({
-      method: 'POST',
-      path: '/api/comments', reply: R.envelope(R.commentSaved),
-      summary: 'Nuevo comentario con calificación, o la respuesta del dueño del catálogo (con comment_id)',
-      tag: 'comentarios',
-      auth: 'session',
-      form: [
-        { name: 'catalog_id', description: 'id del catálogo', required: true },
-        { name: 'description', description: `texto, hasta ${DESCRIPTION_MAX} caracteres (obligatorio en una respuesta)` },
-        { name: 'stars', description: 'calificación entera de 1 a 5 (comentario)' },
-        { name: 'comment_id', description: 'comentario que se responde (respuesta)' },
-        { name: 'user_id', description: 'si se envía, debe ser el usuario de la sesión' },
-      ],
-      returns: '{msg, comment: {id, description, stars, catalog_id}}',
-    });
-    app.post('/api/comments', { preHandler: session }, async (request, reply) => {
+    app.post('/api/comments', {
+      schema: {
+        summary: 'Nuevo comentario con calificación, o la respuesta del dueño del catálogo (con comment_id)', tags: ['comentarios'],
+        body: commentForm, response: { 200: R.envelope(R.commentSaved), '4xx': R.failure },
+      },
+      ...session,
+    }, async (request, reply) => {
       const user = request.sessionUser!;
-      const form = formOf(request.body);
-      const userId = optionalId(form, 'user_id', 'usuario');
+      const { user_id: userId, catalog_id: catalogId, comment_id: commentId, description, stars } = request.body;
       if (userId !== undefined && userId !== user.id) throw new ApiError(403, 'El usuario indicado no coincide con la sesión iniciada');
-      const catalogId = requiredId(form, 'catalog_id', 'catálogo');
-      const commentId = optionalId(form, 'comment_id', 'comentario');
-      const description = textField(form, 'description', { label: 'comentario', max: DESCRIPTION_MAX, multiline: true, trim: true });
       if (commentId === undefined) {
-        const stars = starsField(form);
+        if (stars === undefined) throw new ApiError(422, 'El campo calificación es obligatorio');
         await catalogOrFail(catalogId);
         await commentBudget(user.id, reply);
         const id = await addComment(db, { catalogId, userId: user.id, description, stars, createdAt: ctx.now() });
@@ -128,32 +128,21 @@ export const commentRoutes: ServerModule = {
       return ok({ msg: 'Respuesta registrada correctamente', comment: { id, description, stars: 0, catalog_id: catalogId } });
     });
 
-    ctx.docs.add({
-      method: 'POST',
-      path: '/api/catalogLike', reply: R.envelope(R.likeSaved),
-      summary: 'Me gusta (like=1) o ya no me gusta (like=0) de la sesión iniciada; repetirlo no cambia nada',
-      tag: 'comentarios',
-      auth: 'session',
-      form: [
-        { name: 'catalog_id', description: 'id del catálogo', required: true },
-        { name: 'like', description: '"1" o "0"', required: true },
-        { name: 'user_id', description: 'si se envía, debe ser el usuario de la sesión' },
-      ],
-      returns: '{msg, catalog_like: {catalog_id, user_id, like}}',
-    });
-    app.post('/api/catalogLike', { preHandler: session }, async (request) => {
+    app.post('/api/catalogLike', {
+      schema: {
+        summary: 'Me gusta (like=1) o ya no me gusta (like=0) de la sesión iniciada; repetirlo no cambia nada', tags: ['comentarios'],
+        body: likeForm, response: { 200: R.envelope(R.likeSaved), '4xx': R.failure },
+      },
+      ...session,
+    }, async (request) => {
       const user = request.sessionUser!;
-      const form = formOf(request.body);
-      const userId = optionalId(form, 'user_id', 'usuario');
+      const { user_id: userId, catalog_id: catalogId, like } = request.body;
       if (userId !== undefined && userId !== user.id) throw new ApiError(403, 'El usuario indicado no coincide con la sesión iniciada');
-      const catalogId = requiredId(form, 'catalog_id', 'catálogo');
-      const like = requiredText(form, 'like', { label: 'like', max: 3, trim: true });
-      if (like !== '1' && like !== '0') throw new ApiError(422, 'El campo like debe ser 1 (me gusta) o 0 (ya no me gusta)');
       await catalogOrFail(catalogId);
       await setLike(db, catalogId, user.id, like === '1', ctx.now());
       return ok({
         msg: like === '1' ? 'Te gusta este catálogo' : 'Ya no te gusta este catálogo',
-        catalog_like: { catalog_id: catalogId, user_id: user.id, like: Number(like) },
+        catalog_like: { catalog_id: catalogId, user_id: user.id, like: like === '1' ? (1 as const) : (0 as const) },
       });
     });
   },

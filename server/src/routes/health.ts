@@ -1,22 +1,32 @@
-import * as R from '../http/reply-schemas.ts';
 import { sql } from 'kysely';
+import type { TypeBoxTypeProvider } from '../http/inputs.ts';
 import type { ServerModule } from './module.ts';
+import * as R from '../http/reply-schemas.ts';
+import { access } from '../http/guards.ts';
 import { ok, sendFailure } from '../http/errors.ts';
 
 export const healthRoutes: ServerModule = {
   name: 'health',
-  register(app, ctx) {
-    ctx.docs.add({ method: 'GET', path: '/healthz', reply: R.envelope(R.health), summary: 'Estado del servidor y de la base de datos', tag: 'operación', auth: 'none', returns: '{"status": "ok"}' });
-    app.get('/healthz', async (_request, reply) => {
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    const open = access('none');
+
+    app.get('/healthz', {
+      schema: { summary: 'Estado del servidor y de la base de datos', tags: ['operación'], response: { 200: R.envelope(R.health), '4xx': R.failure, '5xx': R.failure } },
+      ...open,
+    }, async (_request, reply) => {
       if (ctx.lifecycle.draining) return sendFailure(reply.header('Connection', 'close'), 503, 'El servidor se está deteniendo');
       try {
         await sql`select 1`.execute(ctx.db);
       } catch {
         return sendFailure(reply, 503, 'La base de datos no está disponible');
       }
-      return ok({ status: 'ok', database: ctx.dialect });
+      return ok({ status: 'ok' as const, database: ctx.dialect });
     });
-    ctx.docs.add({ method: 'GET', path: '/docs', reply: R.openApiDocument, summary: 'Este documento OpenAPI', tag: 'operación', auth: 'none', returns: 'documento OpenAPI 3.1 (sin sobre)' });
-    app.get('/docs', async () => ctx.docs.openApi());
+
+    app.get('/docs', {
+      schema: { summary: 'Este documento OpenAPI 3.1 (sin sobre)', tags: ['operación'], response: { 200: R.openApiDocument, '4xx': R.failure } },
+      ...open,
+    }, async () => ctx.docs.openApi());
   },
 };

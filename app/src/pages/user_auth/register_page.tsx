@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 import { popUntilNamed, pushNamed, useAppNavigation } from '#/navigation/routes';
 import { RegisterRequest, formatYmd } from '#/models/account_request';
 import { useListenable, useWatch } from '#/providers/change_notifier';
@@ -11,6 +11,7 @@ import type { FormKey } from '#/providers/form_key';
 import { LoginService } from '#/providers/login_service';
 import { RegisterFormProvider } from '#/providers/register_form_provider';
 import { AppTheme } from '#/theme/app_theme';
+import { paperTheme } from '#/theme/paper_theme';
 import { AppColors } from '#/theme/colors';
 import { PasswordField, TextLink, runFormAction } from '#/widgets/account_form';
 import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
@@ -27,7 +28,9 @@ const HIDDEN = { accessibilityElementsHidden: true, importantForAccessibility: '
 
 const FIRST_DAY = new Date(1900, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
-const PICKER_THEME = { ...AppTheme.paperTheme, colors: { ...AppTheme.paperTheme.colors, primary: AppColors.tealDark } };
+const PICKER_THEME = { ...paperTheme, colors: { ...paperTheme.colors, primary: AppColors.tealDark } };
+
+registerTranslation('es', es);
 
 /** Names, e-mail, birth date and password, after accepting the terms. */
 export function RegisterPage() {

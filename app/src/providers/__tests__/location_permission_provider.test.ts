@@ -14,6 +14,7 @@ jest.mock('expo-location', () => ({
 
 const request = Location.requestForegroundPermissionsAsync as jest.Mock;
 const position = Location.getCurrentPositionAsync as jest.Mock;
+const current = Location.getForegroundPermissionsAsync as jest.Mock;
 
 function setup() {
   const dialogs: string[] = [];
@@ -33,6 +34,7 @@ beforeEach(() => {
   store.data.clear();
   request.mockReset();
   position.mockReset();
+  current.mockReset();
 });
 
 describe('LocationPermissionProvider', () => {
@@ -93,5 +95,43 @@ describe('LocationPermissionProvider', () => {
     });
     await new Promise((r) => setTimeout(r, 20));
     expect(done).toBe(false);
+  });
+
+  describe('warm-up', () => {
+    it('reads the position only when already allowed, and the first getLocation uses it', async () => {
+      current.mockResolvedValue(answer('granted'));
+      request.mockResolvedValue(answer('granted'));
+      position.mockResolvedValueOnce({ coords: { latitude: -0.18, longitude: -78.46 } }).mockResolvedValue({ coords: { latitude: 1, longitude: 2 } });
+      const { location } = setup();
+      expect((await location.warmUp())?.coords.latitude).toBe(-0.18);
+      expect(await location.getLocation()).toBe(true);
+      expect(store.data.get('latitude')).toBe('-0.18');
+      expect(position).toHaveBeenCalledTimes(1);
+      // Only the first: a refresh reads again.
+      await location.getLocation();
+      expect(store.data.get('latitude')).toBe('1');
+    });
+
+    it.each([
+      ['not allowed yet', answer('undetermined')],
+      ['denied', answer('denied')],
+    ])('%s: reads nothing and asks nothing', async (_label, status) => {
+      current.mockResolvedValue(status);
+      const { location, dialogs } = setup();
+      expect(await location.warmUp()).toBeNull();
+      expect(position).not.toHaveBeenCalled();
+      expect(request).not.toHaveBeenCalled();
+      expect(dialogs).toEqual([]);
+    });
+
+    it('a warm-up position too old is read again', async () => {
+      current.mockResolvedValue(answer('granted'));
+      request.mockResolvedValue(answer('granted'));
+      position.mockResolvedValueOnce({ coords: { latitude: 5, longitude: 5 } }).mockResolvedValue({ coords: { latitude: 1, longitude: 2 } });
+      const { location } = setup();
+      await location.warmUp(() => Date.now() - 60_000);
+      await location.getLocation();
+      expect(store.data.get('latitude')).toBe('1');
+    });
   });
 });

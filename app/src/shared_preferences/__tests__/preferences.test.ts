@@ -29,6 +29,22 @@ describe('Preferences', () => {
     expect(await Preferences.readKey('token')).toBe('abc');
   });
 
+  it('a slow write holds up later operations on its own key only, and a logout waits for every key', async () => {
+    await Preferences.saveKey('user_id', '7');
+    store.state.writeDelayMs = 200;
+    const done: string[] = [];
+    const write = Preferences.saveKey('latitude', '-2.1').then(() => done.push('write latitude'));
+    const latitude = Preferences.readKey('latitude').then((v) => done.push(`latitude ${v}`));
+    const userId = Preferences.readKey('user_id').then((v) => {
+      store.state.writeDelayMs = 5; // the write under way stays slow; the logout's deletes need not be
+      done.push(`user_id ${v}`);
+    });
+    const logout = Preferences.logout().then(() => done.push('logout'));
+    const after = Preferences.readKey('latitude').then((v) => done.push(`after ${v}`));
+    await Promise.all([write, latitude, userId, logout, after]);
+    expect(done).toEqual(['user_id 7', 'write latitude', 'latitude -2.1', 'logout', 'after ']);
+  });
+
   it('swallows every error of a failing store', async () => {
     await Preferences.saveKey('token', 'kept');
     store.state.failing = true;

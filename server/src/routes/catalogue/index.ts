@@ -1,18 +1,19 @@
-import * as R from '../../http/reply-schemas.ts';
 import { networkInterfaces } from 'node:os';
+import { Type, type Static, type TProperties } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '../../http/inputs.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import * as R from '../../http/reply-schemas.ts';
 import type { ServerModule } from '../module.ts';
 import type { AppContext } from '../../http/context.ts';
-import { ok } from '../../http/errors.ts';
-import { guestRead } from '../../http/guards.ts';
-import { optionalChoice, optionalId, optionalPoint, optionalText, perPage, requiredId, type Params } from '../../http/validate.ts';
-import { byDistance, distanceFrom, nearestCatalogs, type Ranked } from '../../db/geo.ts';
+import { ok, sendJsonText } from '../../http/errors.ts';
+import { access, guestRead } from '../../http/guards.ts';
+import { choiceParam, coordinateParam, idParam, perPageParam, textParam } from '../../http/inputs.ts';
+import { byDistance, distanceFrom, nearestCatalogs, type GeoPoint, type Ranked } from '../../db/geo.ts';
 import { searchCatalogs } from '../../db/text-search.ts';
 import { catalogTexts, nearestBusinessListText } from './cards.ts';
 import { categories, categoryLinks, currentEventLinks, currentPromotionLinks, eventRows, filteredCatalogs, mediaOf, promoEventCategories, promotionRows, subCategories, subSubCategories } from './queries.ts';
 import { eventsJson, loadCatalogs, promotionsJson, urlMaker, type UrlFor } from './load.ts';
 
-const list = (items: R.Schema): R.Schema => ({ type: 'array', items });
 
 const MAX_PAGE = 1000;
 export const MAX_QUERY_LENGTH = 200;
@@ -59,20 +60,47 @@ export function urlFor(ctx: AppContext, request: FastifyRequest): UrlFor {
   return urlMaker(publicBase(ctx, request));
 }
 
-const locationQuery = [
-  { name: 'latitude', description: 'Latitud del usuario (vacía: sin posición)', type: 'number' as const },
-  { name: 'longitude', description: 'Longitud del usuario (vacía: sin posición)', type: 'number' as const },
-  { name: 'user_id', description: 'Usuario cuyo "me gusta" se refleja en catalog_like', type: 'integer' as const },
-];
+const located = {
+  latitude: Type.Optional(coordinateParam('latitud', 90, 'Latitud del usuario (vacía: sin posición)')),
+  longitude: Type.Optional(coordinateParam('longitud', 180, 'Longitud del usuario (vacía: sin posición)')),
+};
+const liker = { user_id: Type.Optional(idParam('Usuario cuyo "me gusta" se refleja en catalog_like')) };
+const query = <P extends TProperties>(properties: P) => Type.Object(properties);
+
+/** The user's position, or null unless both coordinates are given. */
+function pointOf(q: { latitude?: number; longitude?: number }): GeoPoint | null {
+  return q.latitude === undefined || q.longitude === undefined ? null : { latitude: q.latitude, longitude: q.longitude };
+}
+
+const businessQuery = query({ ...located, ...liker, per_page: perPageParam(MAX_PAGE, MAX_PAGE) });
+const catalogsQuery = query({
+  ...located, ...liker,
+  'filter[business_id]': Type.Optional(idParam('Catálogos (sucursales) de un negocio')),
+  'filter[user_id]': Type.Optional(idParam('Catálogos de un dueño')),
+  'filter[id]': Type.Optional(idParam('Un catálogo')),
+  'filter[category_id]': Type.Optional(idParam('Catálogos de una categoría')),
+  include: textParam(100, '"promotions" para incluir las promociones vigentes'),
+  per_page: perPageParam(100, MAX_PAGE),
+});
+const searchQuery = query({
+  ...located, ...liker,
+  q: textParam(MAX_QUERY_LENGTH, `Texto a buscar (hasta ${MAX_QUERY_LENGTH} caracteres; vacío: todos)`),
+  per_page: perPageParam(100, MAX_PAGE),
+});
+const ownerQuery = query({ ...located, 'filter[user_id]': Type.Optional(idParam('Id del dueño')) });
+
+const catalogArray = Type.Array(R.catalog);
+const spotlight = Type.Array(R.promoEventCategory);
+const catalogList = { 200: R.envelope(catalogArray), '4xx': R.failure };
 
 /** Ranks catalog rows by distance from the point (stable order by id without one). */
-function rankRows(rows: Array<{ id: number; latitude: number | null; longitude: number | null }>, point: ReturnType<typeof optionalPoint>): Ranked[] {
+function rankRows(rows: Array<{ id: number; latitude: number | null; longitude: number | null }>, point: GeoPoint | null): Ranked[] {
   return byDistance(rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) })));
 }
 
 /** Sends list items that are JSON text already (prebuilt), in the reply envelope. */
 function sendList(reply: FastifyReply, items: Array<{ text: string }>) {
-  return reply.type('application/json; charset=utf-8').send(`{"data":[${items.map((i) => i.text).join(',')}]}`);
+  return sendJsonText(reply, `{"data":[${items.map((i) => i.text).join(',')}]}`);
 }
 
 function distancesOf(ranked: Ranked[]): Map<number, number | null> {
@@ -81,51 +109,40 @@ function distancesOf(ranked: Ranked[]): Map<number, number | null> {
 
 export const catalogueRoutes: ServerModule = {
   name: 'catalogue',
-  register(app, ctx) {
-    const guard = { preHandler: guestRead(ctx) };
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    const guest = access('guest', guestRead(ctx));
     const { db } = ctx;
 
-    ctx.docs.add({
-      method: 'GET', path: '/api/guest/business', reply: R.envelope(list(R.business)), tag: 'catálogo', auth: 'guest',
-      summary: 'Negocios cercanos a un punto, el más cercano primero, con sus catálogos',
-      query: [...locationQuery, { name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 1000)', type: 'integer' }],
-      returns: 'lista de negocios: id, name, user_id, latitude, longitude, is_eco_friendly, distance, catalogs_count, catalogs',
-    });
-    app.get('/api/guest/business', guard, async (request, reply) => {
-      const q = request.query as Params;
-      const point = optionalPoint(q);
-      const userId = optionalId(q, 'user_id');
-      const limit = perPage(q, MAX_PAGE, MAX_PAGE);
+    app.get('/api/guest/business', {
+      schema: {
+        summary: 'Negocios cercanos a un punto, el más cercano primero, con sus catálogos', tags: ['catálogo'],
+        querystring: businessQuery, response: { 200: R.envelope(Type.Array(R.business)), '4xx': R.failure },
+      },
+      ...guest,
+    }, async (request, reply) => {
+      const q = request.query;
       // Already JSON text, from the prebuilt items.
-      const list = await nearestBusinessListText(ctx, point, limit, { userId, base: publicBase(ctx, request) });
-      return reply.type('application/json; charset=utf-8').send(`{"data":${list}}`);
+      const list = await nearestBusinessListText(ctx, pointOf(q), q.per_page, { userId: q.user_id ?? null, base: publicBase(ctx, request) });
+      return sendJsonText(reply, `{"data":${list}}`);
     });
 
-    ctx.docs.add({
-      method: 'GET', path: '/api/guest/catalogs', reply: R.envelope(list(R.catalog)), tag: 'catálogo', auth: 'guest',
-      summary: 'Catálogos de un negocio, de un dueño o uno por id (con sus promociones si se piden)',
-      query: [
-        ...locationQuery,
-        { name: 'filter[business_id]', description: 'Catálogos (sucursales) de un negocio', type: 'integer' },
-        { name: 'filter[user_id]', description: 'Catálogos de un dueño', type: 'integer' },
-        { name: 'filter[id]', description: 'Un catálogo', type: 'integer' },
-        { name: 'filter[category_id]', description: 'Catálogos de una categoría', type: 'integer' },
-        { name: 'include', description: '"promotions" para incluir las promociones vigentes' },
-        { name: 'per_page', description: 'Cantidad máxima sin filtro (1-1000, por defecto 100)', type: 'integer' },
-      ],
-      returns: 'lista de catálogos completos, el más cercano primero',
-    });
-    app.get('/api/guest/catalogs', guard, async (request, reply) => {
-      const q = request.query as Params;
-      const point = optionalPoint(q);
-      const userId = optionalId(q, 'user_id');
-      const businessId = optionalId(q, 'filter[business_id]');
-      const ownerId = optionalId(q, 'filter[user_id]');
-      const id = optionalId(q, 'filter[id]');
-      const categoryId = optionalId(q, 'filter[category_id]');
-      const include = optionalText(q, 'include', 100);
-      const includePromotions = include.split(',').map((s) => s.trim()).includes('promotions');
-      const limit = perPage(q, 100, MAX_PAGE);
+    app.get('/api/guest/catalogs', {
+      schema: {
+        summary: 'Catálogos de un negocio, de un dueño o uno por id (con sus promociones si se piden)', tags: ['catálogo'],
+        querystring: catalogsQuery, response: catalogList,
+      },
+      ...guest,
+    }, async (request, reply) => {
+      const q = request.query;
+      const point = pointOf(q);
+      const userId = q.user_id ?? null;
+      const businessId = q['filter[business_id]'] ?? null;
+      const ownerId = q['filter[user_id]'] ?? null;
+      const id = q['filter[id]'] ?? null;
+      const categoryId = q['filter[category_id]'] ?? null;
+      const includePromotions = q.include.split(',').map((s) => s.trim()).includes('promotions');
+      const limit = q.per_page;
       let ranked: Ranked[];
       if (businessId === null && ownerId === null && id === null && categoryId === null) {
         ranked = await nearestCatalogs(db, point, limit);
@@ -135,41 +152,41 @@ export const catalogueRoutes: ServerModule = {
         const rows = await filteredCatalogs(db, { businessId, ownerId, id, categoryId }, point !== null, limit);
         ranked = rankRows(rows, point).slice(0, limit);
       }
-      if (includePromotions) return ok(await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions, url: urlFor(ctx, request), distances: distancesOf(ranked) }));
+      if (includePromotions) {
+        const data = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions, url: urlFor(ctx, request), distances: distancesOf(ranked) });
+        return ok(R.sentAs(catalogArray, data));
+      }
       return sendList(reply, await catalogTexts(ctx, ranked, { userId, base: publicBase(ctx, request) }));
     });
 
-    ctx.docs.add({
-      method: 'POST', path: '/api/list/catalogs/search', reply: R.envelope(list(R.catalog)), tag: 'catálogo', auth: 'guest',
-      summary: 'Busca catálogos por nombre, descripción y etiquetas (sin tildes ni mayúsculas), el más cercano primero. Parámetros en la dirección, sin cuerpo.',
-      query: [...locationQuery, { name: 'q', description: `Texto a buscar (hasta ${MAX_QUERY_LENGTH} caracteres; vacío: todos)` }, { name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 100)', type: 'integer' }],
-      returns: 'lista de catálogos completos',
-    });
-    app.post('/api/list/catalogs/search', guard, async (request, reply) => {
-      const q = request.query as Params;
-      const point = optionalPoint(q);
-      const userId = optionalId(q, 'user_id');
-      const text = optionalText(q, 'q', MAX_QUERY_LENGTH);
-      const limit = perPage(q, 100, MAX_PAGE);
-      const ranked = await searchCatalogs(db, text, point, limit);
-      return sendList(reply, await catalogTexts(ctx, ranked, { userId, base: publicBase(ctx, request) }));
+    app.post('/api/list/catalogs/search', {
+      schema: {
+        summary: 'Busca catálogos por nombre, descripción y etiquetas (sin tildes ni mayúsculas), el más cercano primero. Parámetros en la dirección, sin cuerpo.',
+        tags: ['catálogo'], querystring: searchQuery, response: catalogList,
+      },
+      ...guest,
+    }, async (request, reply) => {
+      const q = request.query;
+      const ranked = await searchCatalogs(db, q.q, pointOf(q), q.per_page);
+      return sendList(reply, await catalogTexts(ctx, ranked, { userId: q.user_id ?? null, base: publicBase(ctx, request) }));
     });
 
     for (const level of [
-      { path: '/api/guest/catalogSubCategory', key: 'filter[subcategory_id]', table: 'catalog_sub_categories' as const, column: 'sub_category_id' as const, label: 'subcategoría' },
-      { path: '/api/guest/catalogSubSubCategory', key: 'filter[sub_sub_category_id]', table: 'catalog_sub_sub_categories' as const, column: 'sub_sub_category_id' as const, label: 'sub-subcategoría' },
+      { path: '/api/guest/catalogSubCategory', key: 'filter[subcategory_id]', table: 'catalog_sub_categories' as const, reply: Type.Array(R.subCategoryLink), label: 'subcategoría' },
+      { path: '/api/guest/catalogSubSubCategory', key: 'filter[sub_sub_category_id]', table: 'catalog_sub_sub_categories' as const, reply: Type.Array(R.subSubCategoryLink), label: 'sub-subcategoría' },
     ]) {
-      ctx.docs.add({
-        method: 'GET', path: level.path, reply: R.envelope(list(R.categoryLink(level.column))), tag: 'catálogo', auth: 'guest',
-        summary: `Catálogos de una ${level.label}: registros de enlace con el catálogo en "catalog", el más cercano primero`,
-        query: [...locationQuery, { name: level.key, description: `Id de la ${level.label}`, required: true, type: 'integer' }],
-        returns: `lista de {id, catalog_id, ${level.column}, created_at, catalog}`,
-      });
-      app.get(level.path, guard, async (request, reply) => {
-        const q = request.query as Params;
-        const point = optionalPoint(q);
-        const userId = optionalId(q, 'user_id');
-        const id = requiredId(q, level.key);
+      app.get(level.path, {
+        schema: {
+          summary: `Catálogos de una ${level.label}: registros de enlace con el catálogo en "catalog", el más cercano primero`, tags: ['catálogo'],
+          querystring: query({ ...located, ...liker, [level.key]: idParam(`Id de la ${level.label}`) }),
+          response: { 200: R.envelope(level.reply), '4xx': R.failure },
+        },
+        ...guest,
+      }, async (request, reply) => {
+        const q = request.query as Static<typeof businessQuery> & Record<string, number>;
+        const point = pointOf(q);
+        const userId = q.user_id ?? null;
+        const id = q[level.key]!;
         const links = await categoryLinks(db, level.table, id, point !== null, MAX_PAGE);
         const linkOf = new Map<number, Record<string, unknown>>();
         const located: Array<{ id: number; latitude: number | null; longitude: number | null }> = [];
@@ -184,57 +201,53 @@ export const catalogueRoutes: ServerModule = {
       });
     }
 
-    ctx.docs.add({
-      method: 'GET', path: '/api/guest/category', reply: R.envelope(list(R.category)), tag: 'categorías', auth: 'guest',
-      summary: 'Categorías del primer nivel con su foto',
-      query: [{ name: 'per_page', description: 'Cantidad máxima (1-1000, por defecto 1000)', type: 'integer' }],
-      returns: 'lista de {id, name, photo: {id, name, type_resource, preview_url} | null}',
-    });
-    app.get('/api/guest/category', guard, async (request) => {
-      const q = request.query as Params;
-      const limit = perPage(q, MAX_PAGE, MAX_PAGE);
-      const rows = await categories(db, limit);
+    app.get('/api/guest/category', {
+      schema: {
+        summary: 'Categorías del primer nivel con su foto', tags: ['categorías'],
+        querystring: query({ per_page: perPageParam(MAX_PAGE, MAX_PAGE) }), response: { 200: R.envelope(Type.Array(R.category)), '4xx': R.failure },
+      },
+      ...guest,
+    }, async (request) => {
+      const rows = await categories(db, request.query.per_page);
       const photos = await photosOf(ctx, 'category', rows.map((r) => r.id), urlFor(ctx, request));
       return ok(rows.map((r) => ({ id: r.id, name: r.name, photo: photos.get(r.id) ?? null })));
     });
 
-    ctx.docs.add({
-      method: 'GET', path: '/api/guest/subCategory', reply: R.envelope(list(R.subCategory)), tag: 'categorías', auth: 'guest',
-      summary: 'Subcategorías de una categoría con su foto',
-      query: [{ name: 'filter[category_id]', description: 'Id de la categoría', type: 'integer' }, { name: 'per_page', description: 'Cantidad máxima (1-1000)', type: 'integer' }],
-      returns: 'lista de {id, name, category_id, photo | null}',
-    });
-    app.get('/api/guest/subCategory', guard, async (request) => {
-      const q = request.query as Params;
-      const categoryId = optionalId(q, 'filter[category_id]');
-      const limit = perPage(q, MAX_PAGE, MAX_PAGE);
-      const rows = await subCategories(db, categoryId, limit);
+    app.get('/api/guest/subCategory', {
+      schema: {
+        summary: 'Subcategorías de una categoría con su foto', tags: ['categorías'],
+        querystring: query({ 'filter[category_id]': Type.Optional(idParam('Id de la categoría')), per_page: perPageParam(MAX_PAGE, MAX_PAGE) }),
+        response: { 200: R.envelope(Type.Array(R.subCategory)), '4xx': R.failure },
+      },
+      ...guest,
+    }, async (request) => {
+      const q = request.query;
+      const rows = await subCategories(db, q['filter[category_id]'] ?? null, q.per_page);
       const photos = await photosOf(ctx, 'sub_category', rows.map((r) => r.id), urlFor(ctx, request));
       return ok(rows.map((r) => ({ id: r.id, name: r.name, category_id: r.category_id, photo: photos.get(r.id) ?? null })));
     });
 
-    ctx.docs.add({
-      method: 'GET', path: '/api/guest/subSubCategory', reply: R.envelope(list(R.subSubCategory)), tag: 'categorías', auth: 'guest',
-      summary: 'Sub-subcategorías de una subcategoría',
-      query: [{ name: 'filter[sub_category_id]', description: 'Id de la subcategoría', type: 'integer' }],
-      returns: 'lista de {id, name, sub_category_id}',
-    });
-    app.get('/api/guest/subSubCategory', guard, async (request) => {
-      const q = request.query as Params;
-      const subId = optionalId(q, 'filter[sub_category_id]');
-      const rows = await subSubCategories(db, subId, MAX_PAGE);
+    app.get('/api/guest/subSubCategory', {
+      schema: {
+        summary: 'Sub-subcategorías de una subcategoría', tags: ['categorías'],
+        querystring: query({ 'filter[sub_category_id]': Type.Optional(idParam('Id de la subcategoría')) }),
+        response: { 200: R.envelope(Type.Array(R.subSubCategory)), '4xx': R.failure },
+      },
+      ...guest,
+    }, async (request) => {
+      const rows = await subSubCategories(db, request.query['filter[sub_category_id]'] ?? null, MAX_PAGE);
       return ok(rows.map((r) => ({ id: r.id, name: r.name, sub_category_id: r.sub_category_id })));
     });
 
-    ctx.docs.add({
-      method: 'GET', path: '/api/guest/eventPromotionCategory', reply: R.envelope(list(R.promoEventCategory)), tag: 'eventos y promociones', auth: 'guest',
-      summary: 'Categorías de eventos o de promociones con sus eventos y promociones vigentes (las terminadas no se listan), hasta KIMBRA_SPOTLIGHT_LIMIT de cada clase por categoría, los que empiezan antes primero',
-      query: [{ name: 'filter[type]', description: '"Evento" o "Promoción"' }],
-      returns: 'lista de {id, name, type, created_at, media, events: [{id, event_id, event_category_id, created_at, event}], promotions: [{id, promotion, created_at}]}',
-    });
-    app.get('/api/guest/eventPromotionCategory', guard, async (request) => {
-      const q = request.query as Params;
-      const type = optionalChoice(q, 'filter[type]', ['Evento', 'Promoción'] as const);
+    app.get('/api/guest/eventPromotionCategory', {
+      schema: {
+        summary: 'Categorías de eventos o de promociones con sus eventos y promociones vigentes (las terminadas no se listan), hasta KIMBRA_SPOTLIGHT_LIMIT de cada clase por categoría, los que empiezan antes primero',
+        tags: ['eventos y promociones'], querystring: query({ 'filter[type]': Type.Optional(choiceParam(['Evento', 'Promoción'], '"Evento" o "Promoción"')) }),
+        response: { 200: R.envelope(spotlight), '4xx': R.failure },
+      },
+      ...guest,
+    }, async (request) => {
+      const type = request.query['filter[type]'] ?? null;
       const url = urlFor(ctx, request);
       const nowIso = ctx.now().toISOString();
       // A country's worth of current items would make this reply grow without end: each
@@ -252,7 +265,7 @@ export const catalogueRoutes: ServerModule = {
       const eventById = new Map(events.map((e) => [e.id as number, e]));
       const promos = await promotionsJson(ctx, promoLinks, url);
       const promoById = new Map(promos.map((p) => [p.id as number, p]));
-      return ok(cats.map((c) => ({
+      return ok(R.sentAs(spotlight, cats.map((c) => ({
         id: c.id,
         name: c.name,
         type: c.type,
@@ -264,35 +277,29 @@ export const catalogueRoutes: ServerModule = {
         promotions: promoLinks
           .filter((l) => l.promotion_category_id === c.id)
           .map((l) => ({ id: l.link_id, promotion: promoById.get(l.id) ?? null, created_at: l.link_created_at })),
-      })));
+      }))));
     });
 
-    ctx.docs.add({
-      method: 'GET', path: '/api/guest/events', reply: R.envelope(list(R.event)), tag: 'eventos y promociones', auth: 'guest',
-      summary: 'Eventos de un dueño (todos los suyos) o, sin filtro, los vigentes',
-      query: [...locationQuery.slice(0, 2), { name: 'filter[user_id]', description: 'Id del dueño', type: 'integer' }],
-      returns: 'lista de eventos con su catálogo corto',
-    });
-    app.get('/api/guest/events', guard, async (request) => {
-      const q = request.query as Params;
-      optionalPoint(q);
-      const ownerId = optionalId(q, 'filter[user_id]');
-      const rows = await eventRows(db, ownerId, ctx.now().toISOString(), MAX_PAGE);
-      return ok(await eventsJson(ctx, rows, urlFor(ctx, request)));
+    app.get('/api/guest/events', {
+      schema: {
+        summary: 'Eventos de un dueño (todos los suyos) o, sin filtro, los vigentes', tags: ['eventos y promociones'],
+        querystring: ownerQuery, response: { 200: R.envelope(Type.Array(R.event)), '4xx': R.failure },
+      },
+      ...guest,
+    }, async (request) => {
+      const rows = await eventRows(db, request.query['filter[user_id]'] ?? null, ctx.now().toISOString(), MAX_PAGE);
+      return ok(R.sentAs(Type.Array(R.event), await eventsJson(ctx, rows, urlFor(ctx, request))));
     });
 
-    ctx.docs.add({
-      method: 'GET', path: '/api/guest/promotions', reply: R.envelope(list(R.promotion)), tag: 'eventos y promociones', auth: 'guest',
-      summary: 'Promociones de un dueño (todas las suyas) o, sin filtro, las vigentes',
-      query: [...locationQuery.slice(0, 2), { name: 'filter[user_id]', description: 'Id del dueño', type: 'integer' }],
-      returns: 'lista de promociones con su catálogo corto',
-    });
-    app.get('/api/guest/promotions', guard, async (request) => {
-      const q = request.query as Params;
-      optionalPoint(q);
-      const ownerId = optionalId(q, 'filter[user_id]');
-      const rows = await promotionRows(db, ownerId, ctx.now().toISOString(), MAX_PAGE);
-      return ok(await promotionsJson(ctx, rows, urlFor(ctx, request)));
+    app.get('/api/guest/promotions', {
+      schema: {
+        summary: 'Promociones de un dueño (todas las suyas) o, sin filtro, las vigentes', tags: ['eventos y promociones'],
+        querystring: ownerQuery, response: { 200: R.envelope(Type.Array(R.promotion)), '4xx': R.failure },
+      },
+      ...guest,
+    }, async (request) => {
+      const rows = await promotionRows(db, request.query['filter[user_id]'] ?? null, ctx.now().toISOString(), MAX_PAGE);
+      return ok(R.sentAs(Type.Array(R.promotion), await promotionsJson(ctx, rows, urlFor(ctx, request))));
     });
   },
 };
