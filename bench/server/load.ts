@@ -1,5 +1,8 @@
-// A small closed-loop HTTP load generator over keep-alive loopback connections.
+// A small closed-loop HTTP load generator over keep-alive loopback connections. Many clients
+// of large replies would make one process of it the bottleneck (reading a reply costs about
+// what the server spends writing it): `threads` spreads the clients over worker threads.
 import http from 'node:http';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 export interface Sample {
   ms: number;
@@ -27,7 +30,7 @@ export function percentile(sorted: number[], p: number): number {
   return sorted[i];
 }
 
-function once(agent: http.Agent, base: URL, spec: RequestSpec): Promise<{ status: number; body: string; bytes: number }> {
+function once(agent: http.Agent, base: URL, spec: RequestSpec, keep: boolean): Promise<{ status: number; body: string; bytes: number }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       { agent, host: base.hostname, port: base.port, method: spec.method, path: spec.path, headers: spec.headers },
@@ -35,8 +38,8 @@ function once(agent: http.Agent, base: URL, spec: RequestSpec): Promise<{ status
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
-          const all = Buffer.concat(chunks);
-          resolve({ status: res.statusCode ?? 0, body: all.toString('utf8'), bytes: all.length });
+          const bytes = chunks.reduce((n, c) => n + c.length, 0);
+          resolve({ status: res.statusCode ?? 0, body: keep ? Buffer.concat(chunks).toString('utf8') : '', bytes });
         });
         res.on('error', reject);
       },
@@ -51,6 +54,16 @@ function once(agent: http.Agent, base: URL, spec: RequestSpec): Promise<{ status
 export async function runLoad(
   baseUrl: string,
   next: (i: number) => RequestSpec,
+  opts: { clients: number; total: number; keepEvery?: number; threads?: number },
+): Promise<RunResult> {
+  const threads = Math.min(opts.threads ?? 1, opts.clients);
+  if (threads > 1) return runThreaded(baseUrl, Array.from({ length: opts.total }, (_, i) => next(i)), { ...opts, threads });
+  return runHere(baseUrl, next, opts);
+}
+
+async function runHere(
+  baseUrl: string,
+  next: (i: number) => RequestSpec,
   opts: { clients: number; total: number; keepEvery?: number },
 ): Promise<RunResult> {
   const base = new URL(baseUrl);
@@ -63,12 +76,12 @@ export async function runLoad(
     while (issued < opts.total) {
       const i = issued++;
       const spec = next(i);
+      const keep = opts.keepEvery !== undefined && i % opts.keepEvery === 0;
       const t0 = performance.now();
       try {
-        const r = await once(agent, base, spec);
+        const r = await once(agent, base, spec, keep);
         const ms = performance.now() - t0;
         if (r.status !== 200) errors++;
-        const keep = opts.keepEvery !== undefined && i % opts.keepEvery === 0;
         samples.push({ ms, status: r.status, bytes: r.bytes, body: keep ? r.body : undefined });
       } catch {
         errors++;
@@ -79,6 +92,30 @@ export async function runLoad(
   const elapsedMs = performance.now() - started;
   agent.destroy();
   return { samples, elapsedMs, errors };
+}
+
+// The requests are made up front and dealt out: each thread runs its share of the clients over
+// its share of the requests, all starting together.
+async function runThreaded(baseUrl: string, specs: RequestSpec[], opts: { clients: number; threads: number; keepEvery?: number }): Promise<RunResult> {
+  const started = performance.now();
+  const parts = await Promise.all(
+    Array.from({ length: opts.threads }, (_, t) => {
+      const clients = Math.floor(opts.clients / opts.threads) + (t < opts.clients % opts.threads ? 1 : 0);
+      const mine = specs.filter((_, i) => i % opts.threads === t);
+      return new Promise<RunResult>((resolve, reject) => {
+        const w = new Worker(new URL(import.meta.url), { workerData: { baseUrl, specs: mine, clients } });
+        w.once('message', (r: RunResult) => resolve(r));
+        w.once('error', reject);
+      });
+    }),
+  );
+  return { samples: parts.flatMap((p) => p.samples), elapsedMs: performance.now() - started, errors: parts.reduce((n, p) => n + p.errors, 0) };
+}
+
+if (!isMainThread && parentPort && workerData?.specs) {
+  const { baseUrl, specs, clients } = workerData as { baseUrl: string; specs: RequestSpec[]; clients: number };
+  const r = await runHere(baseUrl, (i) => specs[i]!, { clients, total: specs.length });
+  parentPort.postMessage(r);
 }
 
 // The floor of a reply: the best of a few in-process JSON.stringify runs of the parsed body.

@@ -3,7 +3,11 @@
 // in-process JSON.stringify time of the same reply). Figures only, never pass/fail.
 //
 //   node bench/server/run.ts [--sizes 1000,100000] [--full] [--db sqlite,postgres]
-//                            [--clients 4] [--requests 300] [--keep]
+//                            [--clients 1] [--requests 300] [--threads 4]
+//
+// Latency is measured at one client by default (the goals are set at one); throughput always
+// at 16 clients, spread over --threads load threads so that the load generator is not what it
+// measures.
 //
 // --full adds 1,000,000 businesses (minutes to seed). Seeded databases are kept under
 // $KIMBRA_BENCH_DIR (default <tmp>/kimbra-bench) and reused by later runs.
@@ -43,9 +47,10 @@ function args() {
   return {
     sizes,
     dbs: (get('db') ?? 'sqlite,postgres').split(','),
-    clients: Number(get('clients') ?? 4),
+    clients: Number(get('clients') ?? 1),
     requests: Number(get('requests') ?? 300),
     throughputClients: 16,
+    threads: Number(get('threads') ?? 4),
   };
 }
 
@@ -203,7 +208,9 @@ async function main(): Promise<void> {
         // The same nearest-1000 query as a client that accepts gzip receives it.
         const zipped = await runLoad(server.url, () => nearestSpec(point(), 'gzip'), { clients: opt.clients, total: opt.requests });
         const gzipRow = summarize(db, size, 'nearest-1000 gzip', zipped, true);
-        const tp = await runLoad(server.url, () => nearestSpec(point()), { clients: opt.throughputClients, total: Math.max(opt.requests, 320) });
+        // Every worker warmed up first (its own JIT and statements), then long enough to be steady.
+        await runLoad(server.url, () => nearestSpec(point()), { clients: opt.throughputClients, total: opt.throughputClients * 10, threads: opt.threads });
+        const tp = await runLoad(server.url, () => nearestSpec(point()), { clients: opt.throughputClients, total: Math.max(opt.requests, opt.throughputClients * 60), threads: opt.threads });
         throughput.push({ db, size, rps: (tp.samples.length / tp.elapsedMs) * 1000, errors: tp.errors });
         // The index query alone, in process: what the reply assembly is added to.
         const handle = await connectDatabase(loadConfig({ ...process.env, ...env }));
@@ -244,7 +251,7 @@ async function main(): Promise<void> {
     if (plain) console.log(`  ${z.db} ${z.size.toLocaleString('en')}: ${((100 * z.bytes) / plain.bytes).toFixed(1)} % of the bytes, p50 ×${(z.p50 / plain.p50).toFixed(2)}`);
   }
 
-  console.log(`\nThroughput of the nearest-1000 query, ${opt.throughputClients} concurrent clients\n`);
+  console.log(`\nThroughput of the nearest-1000 query, ${opt.throughputClients} concurrent clients over ${opt.threads} load threads\n`);
   console.log('| database | businesses | requests/s | errors |');
   console.log('|---|---:|---:|---:|');
   for (const t of throughput) console.log(`| ${t.db} | ${t.size.toLocaleString('en')} | ${t.rps.toFixed(0)} | ${t.errors} |`);

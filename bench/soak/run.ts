@@ -38,8 +38,12 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** Resident memory of a process and its descendants (workers), in MB; Linux /proc. */
-function treeRssMb(pid: number): number {
+/**
+ * Resident memory of a process and its descendants (workers), in MB; Linux /proc. `anon`: the
+ * processes' own (heap) memory only, without the file pages they map (SQLite reads its file
+ * through mmap; those pages are the page cache, shared, and would count once per worker).
+ */
+function treeRssMb(pid: number, anon = false): number {
   const children = new Map<number, number[]>();
   for (const d of readdirSync('/proc')) {
     if (!/^\d+$/.test(d)) continue;
@@ -52,7 +56,7 @@ function treeRssMb(pid: number): number {
   let kb = 0;
   const visit = (p: number) => {
     try {
-      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
+      kb += Number((anon ? /RssAnon:\s+(\d+)/ : /VmRSS:\s+(\d+)/).exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
     } catch {}
     for (const c of children.get(p) ?? []) visit(c);
   };
@@ -153,6 +157,11 @@ async function soak(db: string): Promise<void> {
     const list = ops(catalogs.data.map((c) => c.id));
     const total = list.reduce((a, o) => a + o.weight, 0);
     const memStart = treeRssMb(child.pid!);
+    const anonStart = treeRssMb(child.pid!, true);
+    // The processes' own memory at the end of each minute: a leak keeps climbing, a heap that
+    // grows to its working size levels off.
+    const anonByMinute: number[] = [];
+    const sampler = setInterval(() => anonByMinute.push(treeRssMb(child.pid!, true)), 60_000);
     const start = performance.now();
     const end = start + minutes * 60_000;
     const perMinute: Array<{ ms: number[]; errors: number; byOp: Map<string, number> }> = Array.from({ length: Math.ceil(minutes) }, () => ({ ms: [], errors: 0, byOp: new Map() }));
@@ -181,16 +190,18 @@ async function soak(db: string): Promise<void> {
       }
     };
     await Promise.all(Array.from({ length: clients }, (_, n) => client(n)));
+    clearInterval(sampler);
     const memEnd = treeRssMb(child.pid!);
+    const anonEnd = treeRssMb(child.pid!, true);
     console.log(`\n${db}: ${clients} clients, ${minutes} min, ${os.cpus().length} cores`);
     printTable(
-      ['minute', 'requests', 'errors', 'p50 ms', 'p99 ms'],
+      ['minute', 'requests', 'errors', 'p50 ms', 'p99 ms', 'own memory MB'],
       perMinute.map((m, i) => {
         const s = [...m.ms].sort((a, b) => a - b);
-        return [i + 1, s.length, m.errors, percentile(s, 50), percentile(s, 99)];
+        return [i + 1, s.length, m.errors, percentile(s, 50), percentile(s, 99), Math.round(anonByMinute[i] ?? anonEnd)];
       }),
     );
-    console.log(`server memory (RSS, with its workers): ${memStart.toFixed(0)} MB at the start, ${memEnd.toFixed(0)} MB at the end`);
+    console.log(`server memory (RSS, with its workers): ${memStart.toFixed(0)} MB at the start, ${memEnd.toFixed(0)} MB at the end; its own (without mapped file pages): ${anonStart.toFixed(0)} → ${anonEnd.toFixed(0)} MB`);
     if (errorKinds.size > 0) console.log(`errors: ${[...errorKinds].map(([k, v]) => `${k} × ${v}`).join(', ')}`);
   } finally {
     await new Promise<void>((resolve) => {

@@ -56,7 +56,12 @@ async function runPrimary(config: Config): Promise<RunningServer> {
   let stopping = false;
   let listening = false;
   const recentDeaths: number[] = [];
-  const fork = () => cluster.fork({ KIMBRA_WORKER: '1' });
+  // One worker does the periodic housekeeping (the session purge); its replacement takes it over.
+  let keeper: Worker | null = null;
+  const fork = () => {
+    const w = cluster.fork({ KIMBRA_WORKER: '1', KIMBRA_HOUSEKEEPER: keeper === null ? '1' : '0' });
+    keeper ??= w;
+  };
 
   let port = config.port;
   const ready = new Promise<void>((resolve, reject) => {
@@ -69,6 +74,7 @@ async function runPrimary(config: Config): Promise<RunningServer> {
       }
     });
     cluster.on('exit', (worker: Worker, code: number | null, signal: string | null) => {
+      if (worker === keeper) keeper = null;
       if (stopping) return;
       if (!listening) {
         // A worker that cannot start (port taken, database unreachable) will not start on a retry.

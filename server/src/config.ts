@@ -35,6 +35,8 @@ export interface Config {
   mailFrom: string;
   /** Server processes, one per core unless told (1: no cluster, the server runs in this process). */
   workers: number;
+  /** Whether this process does the periodic housekeeping: the only process, or one chosen worker. */
+  housekeeper: boolean;
   /** PostgreSQL connections per process. */
   poolSize: number;
   /** Current events, and promotions, listed per event or promotion category at most. */
@@ -151,6 +153,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: pick(env, 'KIMBRA_MAIL_FROM') ?? 'Kimbra <no-responder@kimbra.localhost>',
     workers: countOf(env, 'KIMBRA_WORKERS', availableParallelism(), 256),
     poolSize: 10,
+    housekeeper: pick(env, 'KIMBRA_WORKER') !== '1' || pick(env, 'KIMBRA_HOUSEKEEPER') === '1',
     spotlightLimit: countOf(env, 'KIMBRA_SPOTLIGHT_LIMIT', 50, 10_000),
     sessionIdleMs: daysOf(env, 'KIMBRA_SESSION_IDLE_DAYS', 30),
     sessionMaxMs: daysOf(env, 'KIMBRA_SESSION_MAX_DAYS', 180),

@@ -67,6 +67,8 @@ async function fingerprint(db: Kysely<any>): Promise<string> {
   const tables = await tablesOf(db);
   const parts: unknown[] = [];
   for (const name of tables) {
+    // Prebuilt list items are derived: a read rebuilds a missing one.
+    if (name === 'business_cards' || name === 'catalog_cards') continue;
     if (ACCOUNT_TABLES.includes(name)) {
       const rows = await db.selectFrom(name).selectAll().orderBy(sql.ref(name === 'catalog_likes' ? 'catalog_id' : 'id')).execute();
       // A session's idle deadline is renewed once a minute by any request, refused ones included.

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openState, dateForHumans, descriptionPreview, dateTimeFormat, birthdateFormat, distanceText, wallTimeInZone, type OpeningHour } from '../src/compute/time.ts';
+import { openState, openStateAt, openStateTable, dateForHumans, descriptionPreview, dateTimeFormat, birthdateFormat, distanceText, wallTimeInZone, type OpeningHour } from '../src/compute/time.ts';
 import { normalizeText } from '../src/db/text-search.ts';
 
 const TZ = 'America/Guayaquil'; // UTC-5, no daylight saving
@@ -78,4 +78,19 @@ test('dates written without an offset are wall-clock times of the zone', () => {
     ['24/12/2026', TZ, null],
   ];
   for (const [text, zone, iso] of cases) assert.equal(wallTimeInZone(text, zone)?.toISOString() ?? null, iso, `${text} ${zone}`);
+});
+
+test('the worked-out table of open states equals the state at every minute of the week', () => {
+  const h = (weekday: number, init: string | null, finish: string | null, extra: Partial<OpeningHour> = {}): OpeningHour => ({ weekday, init, finish, is_active: 1, full_time: 0, ...extra });
+  const odd = [h(1, '09:00', '18:00'), h(1, '09:00', '12:00'), h(2, '22:00', '03:00'), h(3, 'x', null), h(4, '08:00', '20:00', { is_active: 0 }),
+    h(5, null, null, { full_time: 1 }), h(6, '10:00', null), h(7, '07:00:00', '13:30:00'), h(1, '15:00', '23:00'), h(3, '7:05', '9:5'), h(7, '23:00', '00:30')];
+  for (const hours of [office, night, split, odd, [], week(() => closed)]) {
+    const table = openStateTable(hours);
+    for (let weekday = 1; weekday <= 7; weekday++) {
+      for (let t = 0; t < 1440; t++) {
+        const p = { year: 2026, month: 12, day: 14, weekday, hour: Math.floor(t / 60), minute: t % 60 };
+        assert.deepEqual(table(p), openStateAt(hours, p), `${weekday} ${t}`);
+      }
+    }
+  }
 });

@@ -133,3 +133,56 @@ test('business cards follow every change of the rows they are made of, character
     await check(label);
   }
 });
+
+test('full catalog records follow every change of the rows they are made of, character for character', async () => {
+  const ctx = s.app.ctx;
+  const url = urlMaker(s.url);
+  clock = new Date(instants[0]!);
+  const c = await s.db.selectFrom('catalogs').select(['id', 'business_id', 'user_id', 'latitude', 'longitude'])
+    .where('user_id', 'is not', null).where('latitude', 'is not', null).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const p = { latitude: c.latitude!, longitude: c.longitude! };
+  const check = async (label: string) => {
+    for (const [path, method] of [[`api/guest/catalogs?${where(p, liker)}&filter[id]=${c.id}`, 'GET'], [`api/list/catalogs/search?${where(p, liker)}&per_page=1000&q=`, 'POST']] as const) {
+      const res = await fetch(`${s.url}${path}`, { method, headers: mobileHeaders() });
+      const body = (await res.json()) as { data: unknown[] };
+      const ranked = path.includes('filter[id]') ? [{ id: c.id, distanceKm: 0 }] : await searchCatalogs(s.db, '', p, 1000);
+      const expected = await ref.loadCatalogs(ctx, ranked.map((r) => r.id), { userId: liker, includePromotions: false, url, distances: distances(ranked) });
+      same(body.data, expected, `${label} ${method}`);
+      assert.ok(JSON.stringify(body.data).includes(`"id":${c.id},"name"`), label);
+    }
+    const res = await fetch(`${s.url}api/guest/business?${where(p, liker)}&per_page=20`, { headers: mobileHeaders() });
+    assert.equal(await res.text(), JSON.stringify({ data: await ref.loadBusinesses(ctx, await nearestBusinesses(s.db, p, 20), { userId: liker, includePromotions: false, url }) }), `${label} business`);
+  };
+  await check('before');
+  const now = new Date(instants[0]!).getTime();
+  const iso = (days: number) => new Date(now + days * 86_400_000).toISOString();
+  const network = await s.db.selectFrom('social_networks').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const tag = await s.db.insertInto('tags').values({ kind: 'keyword', name: 'etiqueta nueva' }).returning('id').executeTakeFirstOrThrow();
+  const event = { name: 'Feria', user_id: c.user_id!, catalog_id: c.id, description: 'd', address: 'a', date_start: iso(-1), date_end: iso(2), created_at: iso(-3) };
+  const promotion = { name: 'Dos por uno', catalog_id: c.id, user_id: c.user_id!, description: 'd', date_start: iso(-1), date_end: iso(3), created_at: iso(-3), updated_at: iso(-3) };
+  const changes: Array<[string, () => Promise<unknown>]> = [
+    ['description', () => s.db.updateTable('catalogs').set({ about_me: 'Otra descripción, más larga y con "comillas"' }).where('id', '=', c.id).execute()],
+    ['tag linked', () => s.db.insertInto('catalog_tags').values({ catalog_id: c.id, tag_id: tag.id }).execute()],
+    ['tag renamed', () => s.db.updateTable('tags').set({ name: 'renombrada' }).where('id', '=', tag.id).execute()],
+    ['media added', () => s.db.insertInto('media').values({ owner_type: 'catalog', owner_id: c.id, name: 'foto', file_name: 'foto.png', type_resource: 'image', url: '/media/foto.png', copyright: 'Yo', position: 0 }).execute()],
+    ['media of another kind', () => s.db.updateTable('media').set({ copyright: null }).where('owner_type', '=', 'catalog').where('owner_id', '=', c.id).execute()],
+    ['social link', () => s.db.insertInto('catalog_social_networks').values({ catalog_id: c.id, social_network_id: network.id, url: 'https://x.example/y', custom_label: null }).execute()],
+    ['social network renamed', () => s.db.updateTable('social_networks').set({ name: 'Red', image: 'https://cdn.example/red.png' }).where('id', '=', network.id).execute()],
+    ['event added', () => s.db.insertInto('events').values(event).execute()],
+    ['event over', () => s.db.updateTable('events').set({ date_end: iso(-0.5) }).where('catalog_id', '=', c.id).execute()],
+    ['promotion added', () => s.db.insertInto('promotions').values(promotion).execute()],
+    ['promotion deleted', () => s.db.updateTable('promotions').set({ deleted_at: iso(0) }).where('catalog_id', '=', c.id).execute()],
+    ['business zone', () => s.db.updateTable('businesses').set({ time_zone: 'Asia/Tokyo' }).where('id', '=', c.business_id).execute()],
+    ['business renamed', () => s.db.updateTable('businesses').set({ name: 'Otro nombre' }).where('id', '=', c.business_id).execute()],
+  ];
+  for (const [label, change] of changes) {
+    await change();
+    await check(label);
+  }
+  // The moment alone: an event and a promotion that end between two instants.
+  await s.db.insertInto('events').values({ ...event, date_end: iso(0.5) }).execute();
+  await s.db.insertInto('promotions').values({ ...promotion, date_end: iso(0.5) }).execute();
+  await check('ending soon');
+  clock = new Date(now + 86_400_000);
+  await check('ended');
+});

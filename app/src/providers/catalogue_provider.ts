@@ -1,5 +1,5 @@
 import {
-  catalogById, catalogsOfBusiness, catalogsOfUser, businessesNear, prefetchBusinessesNear, searchCatalogs, sendLike,
+  catalogById, catalogsOfBusiness, catalogsOfUser, businessesNear, searchCatalogs, sendLike,
 } from '#/api/catalogue';
 import { catalogLinksOfSubcategory, catalogLinksOfSubSubCategory } from '#/api/categories';
 import { commentsOf, postComment } from '#/api/comments';
@@ -128,14 +128,6 @@ export class CatalogueProvider extends ChangeNotifier {
   set loadingCatalogsProvider(value: boolean) { this.ownCatalogs.busy = value; }
 
   // ---- list queries ----
-
-  /**
-   * Sends the businesses request for a position that is about to be saved, so that the first
-   * `getBusiness` finds its reply under way.
-   */
-  prefetchBusiness(at: SavedPosition): void {
-    prefetchBusinessesNear(at);
-  }
 
   /** The businesses near the saved position, fetched whole. */
   async getBusiness({ checkData = false }: { checkData?: boolean } = {}): Promise<void> {

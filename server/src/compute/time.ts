@@ -149,6 +149,29 @@ export function openStateAt(hours: OpeningHour[], p: ZonedParts): OpenState {
   return { isOpen: 0, legend: 'Cerrado' };
 }
 
+/**
+ * The open state of these hours at any moment, worked out ahead: it changes only where a window
+ * opens or closes, so each weekday keeps the state from each of those minutes on.
+ */
+export function openStateTable(hours: OpeningHour[]): (p: ZonedParts) => OpenState {
+  const cuts = new Set<number>([0]);
+  for (const h of hours) {
+    const w = windowOf(h);
+    if (!w) continue;
+    for (const m of [w.open, w.close, w.close - 1440]) if (m >= 0 && m < 1440) cuts.add(m);
+  }
+  const at = [...cuts].sort((a, b) => a - b);
+  const days = [1, 2, 3, 4, 5, 6, 7].map((weekday) =>
+    at.map((m) => openStateAt(hours, { year: 0, month: 0, day: 0, weekday, hour: Math.floor(m / 60), minute: m % 60 })),
+  );
+  return (p) => {
+    const t = p.hour * 60 + p.minute;
+    let i = at.length - 1;
+    while (at[i]! > t) i--;
+    return days[p.weekday - 1]![i]!;
+  };
+}
+
 /** The first sentence-sized piece of a text, cut at a word boundary. */
 export function descriptionPreview(text: string, max = 120): string {
   const clean = text.replace(/\s+/g, ' ').trim();

@@ -33,6 +33,33 @@ class WorkerSqliteDialect extends SqliteDialect {
   }
 }
 
+// Queries repeat with other values: each text is prepared once per connection and kept (up to a
+// bound) rather than parsed and planned again per request.
+const STATEMENTS_MAX = 500;
+
+class PreparedOnce {
+  readonly #file: SQLite.Database;
+  readonly #statements = new Map<string, SQLite.Statement>();
+  constructor(file: SQLite.Database) {
+    this.#file = file;
+  }
+  prepare(text: string): SQLite.Statement {
+    let statement = this.#statements.get(text);
+    if (statement === undefined) {
+      statement = this.#file.prepare(text);
+      if (this.#statements.size >= STATEMENTS_MAX) this.#statements.delete(this.#statements.keys().next().value!);
+      this.#statements.set(text, statement);
+    }
+    return statement;
+  }
+  get inTransaction(): boolean {
+    return this.#file.inTransaction;
+  }
+  close(): void {
+    this.#file.close();
+  }
+}
+
 export function sqliteFile(config: Config): string {
   return join(config.dataDir, 'kimbra.sqlite');
 }
@@ -65,7 +92,10 @@ export async function connectDatabase(config: Config): Promise<DatabaseHandle> {
   // Writers of other workers are waited for (SQLite retries the lock) rather than failed.
   file.pragma('busy_timeout = 10000');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new WorkerSqliteDialect({ database: file }) });
+  // Reads straight from the file's pages in the page cache the workers share, rather than
+  // copying each page through a read call into a cache of their own.
+  file.pragma(`mmap_size = ${2 ** 30}`);
+  const db = new Kysely<Database>({ dialect: new WorkerSqliteDialect({ database: new PreparedOnce(file) as unknown as SQLite.Database }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

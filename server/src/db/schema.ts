@@ -16,7 +16,13 @@ export interface BusinessesTable {
   is_eco_friendly: Generated<number>;
   time_zone: string | null;
   created_at: string;
+  /** Bumped whenever its prebuilt list item goes stale (see routes/catalogue/cards.ts). */
+  card_version: Generated<number>;
 }
+
+/** Prebuilt list items: JSON text with slots for what depends on the moment or the caller. */
+export interface BusinessCardsTable { business_id: number; card: string; catalog_ids: string; latitude: number | null; longitude: number | null }
+export interface CatalogCardsTable { catalog_id: number; card: string }
 
 export interface CatalogsTable {
   id: Generated<number>;
@@ -162,6 +168,8 @@ export interface CatalogueTables {
   cities: CitiesTable;
   businesses: BusinessesTable;
   catalogs: CatalogsTable;
+  business_cards: BusinessCardsTable;
+  catalog_cards: CatalogCardsTable;
   catalog_hours: CatalogHoursTable;
   tags: TagsTable;
   catalog_tags: CatalogTagsTable;

@@ -66,7 +66,7 @@ async function searchSqlite(db: Db, words: string[], point: GeoPoint | null, lim
   if (probe.length <= SPATIAL_FIRST) return rank(await rowsByIds(db, 'catalogs', probe, shortWhere)).slice(0, limit);
   const allMatches = async () =>
     new Set((await sql<{ id: number }>`SELECT rowid AS id FROM catalog_fts WHERE catalog_fts MATCH ${match}`.execute(db)).rows.map((r) => r.id));
-  const near = await nearestByBox(db, 'catalogs', point, limit, { where: likeAll(words, sql.ref('t.search_text')), lazyIds: allMatches, idsWhere: shortWhere });
+  const near = await nearestByBox(db, 'catalogs', point, limit, { on: 'catalog_search', where: likeAll(words, sql.ref('t.search_text')), lazyIds: allMatches, idsWhere: shortWhere });
   if (near.length >= limit) return near;
   // Every placed match is in `near`; the ones without a position follow, by id.
   const rest = short.length ? sql` AND ${likeAll(short, sql.ref('c.search_text'))}` : sql``;

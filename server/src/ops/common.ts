@@ -25,6 +25,8 @@ export function backupFormat(file: string): BackupFormat | null {
 }
 
 /** The application's tables as the database lists them. */
+const PREBUILT = new Set(['business_cards', 'catalog_cards', 'catalog_search']);
+
 export async function tableNames(db: Kysely<any>, dialect: 'sqlite' | 'postgres'): Promise<string[]> {
   const rows =
     dialect === 'postgres'
@@ -34,7 +36,9 @@ export async function tableNames(db: Kysely<any>, dialect: 'sqlite' | 'postgres'
         (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'
           AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL TABLE%'
           AND name NOT LIKE 'business_rtree%' AND name NOT LIKE 'catalog_rtree%' AND name NOT LIKE 'catalog_fts%'`.execute(db)).rows;
-  return rows.map((r) => r.name).filter((n) => !BOOKKEEPING.has(n)).sort();
+  // Prebuilt list items and the narrow search copy are derived too: readers, importers and
+  // triggers rebuild them from the rest.
+  return rows.map((r) => r.name).filter((n) => !BOOKKEEPING.has(n) && !PREBUILT.has(n)).sort();
 }
 
 /** Rows per table. */

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Config } from '../config.ts';
 import { connectDatabase, migrateToLatest, sqliteFile } from '../db/connect.ts';
+import { buildMissingCards } from '../routes/catalogue/cards.ts';
 import { rowCounts, tableNames, totalRows } from './common.ts';
 
 export interface MoveResult {
@@ -128,6 +129,8 @@ export async function moveData(config: Config, targetUrl: string, log: (line: st
     for (const [t, n] of counts) {
       if ((arrived.get(t) ?? 0) !== n) throw new Error(`La tabla ${t} tiene ${arrived.get(t)} filas en el destino y ${n} en el origen`);
     }
+    // The copy arrives without its prebuilt list items: built now, not by the first readers.
+    await buildMissingCards(target.db);
     return { counts: arrived };
   } finally {
     source.close();

@@ -283,10 +283,10 @@ export const accountRoutes: ServerModule = {
     const deps = accountsDeps(ctx);
     const lifetime = { idleMs: ctx.config.sessionIdleMs, maxMs: ctx.config.sessionMaxMs };
     const purge = () => purgeExpiredSessions(deps.db, ctx.now(), lifetime).catch((e: unknown) => app.log.warn({ err: e }, 'session purge failed'));
-    // Expired sessions are refused at once; the rows go in the background, hourly.
-    const timer = setInterval(purge, 60 * 60 * 1000);
-    timer.unref();
-    app.addHook('onReady', async () => void (await purge()));
+    // Expired sessions are refused at once; the rows go in the background, hourly, in one process.
+    const timer = ctx.config.housekeeper ? setInterval(purge, 60 * 60 * 1000) : undefined;
+    timer?.unref();
+    if (ctx.config.housekeeper) app.addHook('onReady', async () => void (await purge()));
     app.addHook('onClose', async () => {
       clearInterval(timer);
       await deps.mailer.close();

@@ -1,16 +1,16 @@
 import { networkInterfaces } from 'node:os';
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '../../http/inputs.ts';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as R from '../../http/reply-schemas.ts';
 import type { ServerModule } from '../module.ts';
 import type { AppContext } from '../../http/context.ts';
 import { ok, sendJsonText } from '../../http/errors.ts';
 import { access, guestRead } from '../../http/guards.ts';
 import { choiceParam, coordinateParam, idParam, perPageParam, textParam } from '../../http/inputs.ts';
-import { byDistance, distanceFrom, nearestBusinesses, nearestCatalogs, type GeoPoint, type Ranked } from '../../db/geo.ts';
+import { byDistance, distanceFrom, nearestCatalogs, type GeoPoint, type Ranked } from '../../db/geo.ts';
 import { searchCatalogs } from '../../db/text-search.ts';
-import { businessListText } from './cards.ts';
+import { catalogTexts, nearestBusinessListText } from './cards.ts';
 import { categories, categoryLinks, currentEventLinks, currentPromotionLinks, eventRows, filteredCatalogs, mediaOf, promoEventCategories, promotionRows, subCategories, subSubCategories } from './queries.ts';
 import { eventsJson, loadCatalogs, promotionsJson, urlMaker, type UrlFor } from './load.ts';
 
@@ -98,6 +98,11 @@ function rankRows(rows: Array<{ id: number; latitude: number | null; longitude: 
   return byDistance(rows.map((r) => ({ id: r.id, distanceKm: distanceFrom(point, r.latitude, r.longitude) })));
 }
 
+/** Sends list items that are JSON text already (prebuilt), in the reply envelope. */
+function sendList(reply: FastifyReply, items: Array<{ text: string }>) {
+  return sendJsonText(reply, `{"data":[${items.map((i) => i.text).join(',')}]}`);
+}
+
 function distancesOf(ranked: Ranked[]): Map<number, number | null> {
   return new Map(ranked.map((r) => [r.id, r.distanceKm]));
 }
@@ -117,9 +122,8 @@ export const catalogueRoutes: ServerModule = {
       ...guest,
     }, async (request, reply) => {
       const q = request.query;
-      const ranked = await nearestBusinesses(db, pointOf(q), q.per_page);
-      // Already JSON text, from the prebuilt cards.
-      const list = await businessListText(ctx, ranked, { userId: q.user_id ?? null, includePromotions: false, url: urlFor(ctx, request) });
+      // Already JSON text, from the prebuilt items.
+      const list = await nearestBusinessListText(ctx, pointOf(q), q.per_page, { userId: q.user_id ?? null, base: publicBase(ctx, request) });
       return sendJsonText(reply, `{"data":${list}}`);
     });
 
@@ -129,7 +133,7 @@ export const catalogueRoutes: ServerModule = {
         querystring: catalogsQuery, response: catalogList,
       },
       ...guest,
-    }, async (request) => {
+    }, async (request, reply) => {
       const q = request.query;
       const point = pointOf(q);
       const userId = q.user_id ?? null;
@@ -148,8 +152,11 @@ export const catalogueRoutes: ServerModule = {
         const rows = await filteredCatalogs(db, { businessId, ownerId, id, categoryId }, point !== null, limit);
         ranked = rankRows(rows, point).slice(0, limit);
       }
-      const data = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions, url: urlFor(ctx, request), distances: distancesOf(ranked) });
-      return ok(R.sentAs(catalogArray, data));
+      if (includePromotions) {
+        const data = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions, url: urlFor(ctx, request), distances: distancesOf(ranked) });
+        return ok(R.sentAs(catalogArray, data));
+      }
+      return sendList(reply, await catalogTexts(ctx, ranked, { userId, base: publicBase(ctx, request) }));
     });
 
     app.post('/api/list/catalogs/search', {
@@ -158,11 +165,10 @@ export const catalogueRoutes: ServerModule = {
         tags: ['catálogo'], querystring: searchQuery, response: catalogList,
       },
       ...guest,
-    }, async (request) => {
+    }, async (request, reply) => {
       const q = request.query;
       const ranked = await searchCatalogs(db, q.q, pointOf(q), q.per_page);
-      const data = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId: q.user_id ?? null, includePromotions: false, url: urlFor(ctx, request), distances: distancesOf(ranked) });
-      return ok(R.sentAs(catalogArray, data));
+      return sendList(reply, await catalogTexts(ctx, ranked, { userId: q.user_id ?? null, base: publicBase(ctx, request) }));
     });
 
     for (const level of [
@@ -176,7 +182,7 @@ export const catalogueRoutes: ServerModule = {
           response: { 200: R.envelope(level.reply), '4xx': R.failure },
         },
         ...guest,
-      }, async (request) => {
+      }, async (request, reply) => {
         const q = request.query as Static<typeof businessQuery> & Record<string, number>;
         const point = pointOf(q);
         const userId = q.user_id ?? null;
@@ -190,8 +196,8 @@ export const catalogueRoutes: ServerModule = {
           located.push({ id: l.catalog_id, latitude: l.latitude, longitude: l.longitude });
         }
         const ranked = rankRows(located, point).slice(0, MAX_PAGE);
-        const catalogs = await loadCatalogs(ctx, ranked.map((r) => r.id), { userId, includePromotions: false, url: urlFor(ctx, request), distances: distancesOf(ranked) });
-        return ok(R.sentAs(level.reply, catalogs.map((c) => ({ ...linkOf.get(c.id as number), catalog: c }))));
+        const catalogs = await catalogTexts(ctx, ranked, { userId, base: publicBase(ctx, request) });
+        return sendList(reply, catalogs.map((c) => ({ id: c.id, text: `${JSON.stringify(linkOf.get(c.id)).slice(0, -1)},"catalog":${c.text}}` })));
       });
     }
 

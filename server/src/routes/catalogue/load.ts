@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../../http/context.ts';
-import type { CatalogsTable, Db, EventsTable, PromotionsTable } from '../../db/schema.ts';
+import type { CatalogsTable, Db, EventsTable, MediaTable, PromotionsTable } from '../../db/schema.ts';
 import { sql } from 'kysely';
 import { openStateAt, zonedParts, descriptionPreview, dateTimeFormat, distanceText, type OpeningHour, type ZonedParts } from '../../compute/time.ts';
 import { isPostgres } from '../../db/migrations/helpers.ts';
@@ -265,101 +265,154 @@ export async function eventsJson(ctx: AppContext, rows: Selectable<EventsTable>[
   return out;
 }
 
-/** Full catalog records, in the order of `ids` (unknown ids are skipped). */
+type TagRow = { catalog_id: number; id: number; kind: string; name: string };
+type MediaRow = Selectable<MediaTable>;
+type SocialRow = { link_id: number; catalog_id: number; link_url: string; custom_label: string | null; id: number; name: string; image: string; order_column: number; code: string; url: string };
+
+/** What a full catalog record is made of that depends neither on the moment nor on the caller. */
+export interface CatalogSources {
+  rows: CatalogRow[];
+  hours: Map<number, HourRow[]>;
+  tags: Map<number, TagRow[]>;
+  media: Map<number, MediaRow[]>;
+  socials: Map<number, SocialRow[]>;
+  users: Map<number, Json>;
+  places: Awaited<ReturnType<typeof placesById>>;
+  zones: Map<number, string | null>;
+}
+
+/** The catalogs of `ids` that exist, in that order, with what their records are made of. */
+export async function catalogSources(db: Db, ids: number[], columns?: { version: true }): Promise<CatalogSources & { versions: Map<number, number> }> {
+  const byId = await catalogRows(db, ids);
+  const rows = ids.map((id) => byId.get(id)).filter((r): r is CatalogRow => r !== undefined);
+  const present = rows.map((r) => r.id);
+  const versions = new Map(columns ? rows.map((r) => [r.id, Number(r.card_version)]) : []);
+  if (present.length === 0) return { rows, hours: new Map(), tags: new Map(), media: new Map(), socials: new Map(), users: new Map(), places: { province: new Map(), city: new Map() }, zones: new Map(), versions };
+  const [hours, tags, media, socials, users, places, zones] = await Promise.all([
+    hoursOf(db, present),
+    db.selectFrom('catalog_tags').innerJoin('tags', 'tags.id', 'catalog_tags.tag_id').select(['catalog_tags.catalog_id', 'tags.id', 'tags.kind', 'tags.name']).where(inIds(db, 'catalog_tags.catalog_id', present)).orderBy('tags.id').execute(),
+    db.selectFrom('media').selectAll().where('owner_type', '=', 'catalog').where(inIds(db, 'owner_id', present)).orderBy('owner_id').orderBy('position').orderBy('id').execute(),
+    db.selectFrom('catalog_social_networks').innerJoin('social_networks', 'social_networks.id', 'catalog_social_networks.social_network_id')
+      .select(['catalog_social_networks.id as link_id', 'catalog_social_networks.catalog_id', 'catalog_social_networks.url as link_url', 'catalog_social_networks.custom_label', 'social_networks.id', 'social_networks.name', 'social_networks.image', 'social_networks.order_column', 'social_networks.code', 'social_networks.url'])
+      .where(inIds(db, 'catalog_social_networks.catalog_id', present)).orderBy('social_networks.order_column').orderBy('catalog_social_networks.id').execute(),
+    usersById(db, unique(rows.map((r) => r.user_id))),
+    placesById(db, rows),
+    zonesOf(db, rows),
+  ]);
+  return {
+    rows, hours, users, places, zones, versions,
+    tags: groupBy(tags, (t) => t.catalog_id),
+    media: groupBy(media, (m) => m.owner_id),
+    socials: groupBy(socials, (x) => x.catalog_id),
+  };
+}
+
+/** The members of a record that depend on the moment or the caller, as values (or as stand-ins). */
+export interface RecordSlots {
+  url: (path: string) => unknown;
+  isOpen: unknown;
+  legend: unknown;
+  like: unknown;
+  events: unknown;
+  countPromotions: unknown;
+}
+
+/** A full catalog record, up to its promotions and distance (which the caller adds). */
+export function catalogRecord(r: CatalogRow, src: CatalogSources, slots: RecordSlots): Json {
+  const h = src.hours.get(r.id) ?? [];
+  const t = src.tags.get(r.id) ?? [];
+  const kw = (kind: string) => t.filter((x) => x.kind === kind).map((x) => ({ id: x.id, name: x.name }));
+  const { url } = slots;
+  return {
+    id: r.id,
+    name: r.name,
+    user_id: r.user_id,
+    business_id: r.business_id,
+    phones: parsePhones(r.phones),
+    address: r.address,
+    webpage: r.webpage,
+    about_me: r.about_me,
+    category_id: r.category_id,
+    sub_category_id: r.sub_category_id,
+    phone_general: r.phone_general,
+    whatsapp: r.whatsapp,
+    facebook: r.facebook,
+    instagram: r.instagram,
+    created_at: r.created_at,
+    description_preview: descriptionPreview(r.about_me),
+    type: r.type,
+    cover: url(r.cover),
+    url_maps: r.url_maps,
+    hours: h.map((x) => ({ id: x.id, catalog_id: x.catalog_id, identification: x.identification, is_active: x.is_active, full_time: x.full_time, init: x.init, finish: x.finish })),
+    keywords: kw('keyword'),
+    tag_generals: kw('general'),
+    tag_services: kw('service'),
+    events: slots.events,
+    media: (src.media.get(r.id) ?? []).map((m) => ({
+      id: m.id,
+      name: m.name,
+      file_name: m.file_name,
+      type_resource: m.type_resource,
+      original_url: url(m.url),
+      preview_url: url(m.url),
+      custom_properties: m.copyright ? { copyright: m.copyright } : [],
+    })),
+    user: r.user_id !== null ? (src.users.get(r.user_id) ?? null) : null,
+    hour_legend: slots.legend,
+    has_delivery: r.has_delivery,
+    is_eco_friendly: r.is_eco_friendly,
+    catalog_like: slots.like,
+    is_open: slots.isOpen,
+    province: r.province_id !== null ? (src.places.province.get(r.province_id) ?? null) : null,
+    city: r.city_id !== null ? (src.places.city.get(r.city_id) ?? null) : null,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    social_networks: (src.socials.get(r.id) ?? []).map((s) => ({
+      id: s.link_id,
+      url: s.link_url,
+      custom_label: s.custom_label,
+      social_network: { id: s.id, name: s.name, image: url(s.image), order_column: s.order_column, code: s.code, url: s.url },
+    })),
+    count_promotions: slots.countPromotions,
+  };
+}
+
+/** Full catalog records, assembled now, in the order of `ids` (unknown ids are skipped). */
 export async function loadCatalogs(ctx: AppContext, ids: number[], opts: LoadOptions): Promise<Json[]> {
   const { db } = ctx;
   const nowDate = ctx.now();
   const nowIso = nowDate.toISOString();
-  const byId = await catalogRows(db, ids);
-  const rows = ids.map((id) => byId.get(id)).filter((r): r is CatalogRow => r !== undefined);
+  const src = await catalogSources(db, ids);
+  const { rows } = src;
   const present = rows.map((r) => r.id);
   if (present.length === 0) return [];
 
-  const [hours, tags, media, socials, events, promoCounts, likes, users, places, zones, promotions] = await Promise.all([
-    hoursOf(db, present),
-    db.selectFrom('catalog_tags').innerJoin('tags', 'tags.id', 'catalog_tags.tag_id').select(['catalog_tags.catalog_id', 'tags.id', 'tags.kind', 'tags.name']).where('catalog_tags.catalog_id', 'in', present).orderBy('tags.id').execute(),
-    db.selectFrom('media').selectAll().where('owner_type', '=', 'catalog').where('owner_id', 'in', present).orderBy('owner_id').orderBy('position').orderBy('id').execute(),
-    db.selectFrom('catalog_social_networks').innerJoin('social_networks', 'social_networks.id', 'catalog_social_networks.social_network_id')
-      .select(['catalog_social_networks.id as link_id', 'catalog_social_networks.catalog_id', 'catalog_social_networks.url as link_url', 'catalog_social_networks.custom_label', 'social_networks.id', 'social_networks.name', 'social_networks.image', 'social_networks.order_column', 'social_networks.code', 'social_networks.url'])
-      .where('catalog_social_networks.catalog_id', 'in', present).orderBy('social_networks.order_column').orderBy('catalog_social_networks.id').execute(),
-    db.selectFrom('events').select(['id', 'name', 'catalog_id']).where('catalog_id', 'in', present).where('date_end', '>=', nowIso).orderBy('date_start').execute(),
+  const [events, promoCounts, likes, promotions] = await Promise.all([
+    db.selectFrom('events').select(['id', 'name', 'catalog_id']).where('catalog_id', 'in', present).where('date_end', '>=', nowIso).orderBy('date_start').orderBy('id').execute(),
     currentPromotionCounts(db, present, nowIso),
     likedBy(db, opts.userId, present),
-    usersById(db, unique(rows.map((r) => r.user_id))),
-    placesById(db, rows),
-    zonesOf(db, rows),
     opts.includePromotions
       ? db.selectFrom('promotions').selectAll().where('catalog_id', 'in', present).where('deleted_at', 'is', null).where('date_end', '>=', nowIso).orderBy('date_start').orderBy('id').execute()
       : Promise.resolve([]),
   ]);
   const nowIn = zonedNow(nowDate);
-  const tagsBy = groupBy(tags, (t) => t.catalog_id);
-  const mediaBy = groupBy(media, (m) => m.owner_id);
-  const socialBy = groupBy(socials, (s) => s.catalog_id);
   const eventsBy = groupBy(events, (e) => e.catalog_id);
   const promosBy = groupBy(promotions, (p) => p.catalog_id);
   const { url } = opts;
 
   return rows.map((r) => {
-    const h = hours.get(r.id) ?? [];
-    const tz = timeZoneOf(ctx, zones.get(r.business_id));
-    const state = openStateAt(h, nowIn(tz));
-    const t = tagsBy.get(r.id) ?? [];
-    const kw = (kind: string) => t.filter((x) => x.kind === kind).map((x) => ({ id: x.id, name: x.name }));
-    const distance = opts.distances?.get(r.id);
-    const out: Json = {
-      id: r.id,
-      name: r.name,
-      user_id: r.user_id,
-      business_id: r.business_id,
-      phones: parsePhones(r.phones),
-      address: r.address,
-      webpage: r.webpage,
-      about_me: r.about_me,
-      category_id: r.category_id,
-      sub_category_id: r.sub_category_id,
-      phone_general: r.phone_general,
-      whatsapp: r.whatsapp,
-      facebook: r.facebook,
-      instagram: r.instagram,
-      created_at: r.created_at,
-      description_preview: descriptionPreview(r.about_me),
-      type: r.type,
-      cover: url(r.cover),
-      url_maps: r.url_maps,
-      hours: h.map((x) => ({ id: x.id, catalog_id: x.catalog_id, identification: x.identification, is_active: x.is_active, full_time: x.full_time, init: x.init, finish: x.finish })),
-      keywords: kw('keyword'),
-      tag_generals: kw('general'),
-      tag_services: kw('service'),
+    const tz = timeZoneOf(ctx, src.zones.get(r.business_id));
+    const state = openStateAt(src.hours.get(r.id) ?? [], nowIn(tz));
+    const out = catalogRecord(r, src, {
+      url,
+      isOpen: state.isOpen,
+      legend: state.legend,
+      like: likes.has(r.id) ? [{ catalog_id: r.id, user_id: opts.userId, like: 1 }] : [],
       events: (eventsBy.get(r.id) ?? []).map((e) => ({ id: e.id, name: e.name })),
-      media: (mediaBy.get(r.id) ?? []).map((m) => ({
-        id: m.id,
-        name: m.name,
-        file_name: m.file_name,
-        type_resource: m.type_resource,
-        original_url: url(m.url),
-        preview_url: url(m.url),
-        custom_properties: m.copyright ? { copyright: m.copyright } : [],
-      })),
-      user: r.user_id !== null ? (users.get(r.user_id) ?? null) : null,
-      hour_legend: state.legend,
-      has_delivery: r.has_delivery,
-      is_eco_friendly: r.is_eco_friendly,
-      catalog_like: likes.has(r.id) ? [{ catalog_id: r.id, user_id: opts.userId, like: 1 }] : [],
-      is_open: state.isOpen,
-      province: r.province_id !== null ? (places.province.get(r.province_id) ?? null) : null,
-      city: r.city_id !== null ? (places.city.get(r.city_id) ?? null) : null,
-      latitude: r.latitude,
-      longitude: r.longitude,
-      social_networks: (socialBy.get(r.id) ?? []).map((s) => ({
-        id: s.link_id,
-        url: s.link_url,
-        custom_label: s.custom_label,
-        social_network: { id: s.id, name: s.name, image: url(s.image), order_column: s.order_column, code: s.code, url: s.url },
-      })),
-      count_promotions: promoCounts.get(r.id) ?? 0,
-      promotions: (promosBy.get(r.id) ?? []).map((p) => promotionJson(ctx, p, r, url, zones.get(r.business_id))),
-    };
+      countPromotions: promoCounts.get(r.id) ?? 0,
+    });
+    out.promotions = (promosBy.get(r.id) ?? []).map((p) => promotionJson(ctx, p, r, url, src.zones.get(r.business_id)));
+    const distance = opts.distances?.get(r.id);
     if (distance !== undefined && distance !== null) out.distance = distanceText(distance);
     return out;
   });

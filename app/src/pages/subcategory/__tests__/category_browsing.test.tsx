@@ -256,4 +256,22 @@ describe('sub-subcategory page', () => {
     });
     expect(nav.current?.getCurrentRoute()?.name).toBe('subcategory');
   });
+
+  it('opened over a home list that is loading, the catalogs are asked for once that load is done', async () => {
+    const sent = network(treeRoute());
+    const { nav, catalogue } = await renderTree('subcategory');
+    catalogue.loadingCatalogueInfo = true; // the home list's request beneath a reloaded address
+    await act(async () => nav.current?.navigate('subsubcategory', { id: 101, name: 'Comida típica' }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(paths(sent)).not.toContain('api/guest/catalogSubSubCategory');
+    await act(async () => {
+      catalogue.loadingCatalogueInfo = false;
+      catalogue.notifyListeners();
+    });
+    expect(await screen.findAllByRole('button', { name: card('Picantería Doña Rosa') })).toHaveLength(1);
+    expect(paths(sent).filter((p) => p === 'api/guest/catalogSubSubCategory')).toHaveLength(1);
+  });
 });
+
