@@ -35,6 +35,31 @@ test.describe('keyboard only', () => {
     await expect(card).toBeFocused();
   });
 
+  test('a screen whose code comes late still puts the focus on its title once it shows', async ({ page, request }) => {
+    const { business } = await businessWith(request, true);
+    // The page's own scripts load as usual; every screen bundle fetched after them waits until the
+    // card has been opened, then comes a second later (a slow phone network).
+    const page0 = await (await request.get('/')).text();
+    const upfront = new Set([...page0.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
+    let opened = false;
+    const waiting: (() => void)[] = [];
+    await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route) => {
+      if (!upfront.has(new URL(route.request().url()).pathname)) {
+        if (!opened) await new Promise<void>((release) => waiting.push(release));
+        await new Promise((r) => setTimeout(r, 1000));
+      }
+      await route.continue();
+    });
+    await openApp(page);
+    const card = page.getByRole('button', { name: cardName('Negocio', business.name) });
+    await expect(card).toBeVisible();
+    await tabTo(page, card);
+    await page.keyboard.press('Enter');
+    opened = true;
+    waiting.splice(0).forEach((release) => release());
+    await expect(page.getByRole('heading', { name: 'Sucursales' })).toBeFocused();
+  });
+
   test('the search box: opened, filled, a place picked, closed with Escape, then searched from its field', async ({ page }) => {
     await openApp(page);
     await expect(page.getByRole('button', { name: /^Negocio / }).first()).toBeVisible();

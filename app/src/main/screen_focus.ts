@@ -75,11 +75,30 @@ function focusHeading(): boolean {
 /** The label's first part: a card's kind and name, which stay when its details change. */
 const stem = (label: string) => label.split(', ')[0]!;
 
+// The user has moved on meanwhile: leave the focus where it is.
+function userMovedOn(): boolean {
+  const active = document.activeElement;
+  return !!active && active !== document.body && visible(active);
+}
+
+// Runs tryFocus again on every change of the page until it succeeds, for at most 5 s.
+function retryUntil(tryFocus: () => boolean): void {
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), 5000);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+    stopWaiting = undefined;
+  };
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  stopWaiting = stop;
+}
+
 function restore(entry: Saved): void {
   const tryFocus = (): boolean => {
-    // The user has moved on meanwhile: leave the focus where it is.
-    const active = document.activeElement;
-    if (active && active !== document.body && visible(active)) return true;
+    if (userMovedOn()) return true;
     let target: Element | null = entry.element.isConnected && visible(entry.element) ? entry.element : null;
     if (!target && entry.label) {
       const wanted = stem(entry.label);
@@ -92,19 +111,13 @@ function restore(entry: Saved): void {
     (target as HTMLElement).focus();
     return true;
   };
-  if (tryFocus()) return;
   // The opener may come back only once its list has loaded again.
-  const observer = new MutationObserver(() => {
-    if (tryFocus()) stop();
-  });
-  const timer = setTimeout(() => stop(), 5000);
-  const stop = () => {
-    observer.disconnect();
-    clearTimeout(timer);
-    stopWaiting = undefined;
-  };
-  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-  stopWaiting = stop;
+  if (!tryFocus()) retryUntil(tryFocus);
+}
+
+// A screen whose code is still loading has no title yet: wait for it.
+function focusTitle(): void {
+  if (!focusHeading()) retryUntil(() => userMovedOn() || focusHeading());
 }
 
 /** Feed with every state of the navigation container (its `onReady` and `onStateChange`). */
@@ -127,6 +140,6 @@ export function onNavigationState(state: AnyState | undefined): void {
   // After the new screen has rendered.
   setTimeout(() => {
     if (back) restore(back);
-    else if (!returning) focusHeading();
+    else if (!returning) focusTitle();
   }, 50);
 }
