@@ -20,7 +20,7 @@ import { GestureRoot } from './gesture_root';
 import { linking } from './linking';
 import { INITIAL_ROUTE, navigationRef, type RootStackParamList } from '#/navigation/routes';
 import { onNavigationState } from './screen_focus';
-import { createStores, warmUpFirstScreen, type StoreEntry } from './stores';
+import { createStores, type StoreEntry } from './stores';
 
 // Screens pushed over the tabs load on their first visit (on the web, a bundle each, with Paper's).
 const CatalogsPage = lazyPaperPage(() => import('#/pages/catalogue/catalogs_page').then((m) => m.CatalogsPage)).Page;
@@ -116,10 +116,7 @@ export function MyApp(props: { stores?: StoreEntry[]; [initialProp: string]: unk
   // Created once for the run; the splash goes as soon as the root starts.
   const [stores] = useState(() => {
     releaseSplash();
-    if (props.stores) return props.stores;
-    const created = createStores();
-    warmUpFirstScreen(created);
-    return created;
+    return props.stores ?? createStores();
   });
 
   // Menu icons and the date picker's controls are glyphs of these fonts. Nothing waits for them:

@@ -2,15 +2,13 @@ import { CatalogueProvider } from '#/providers/catalogue_provider';
 import { CategoryNewProvider } from '#/providers/category/category_new_provider';
 import { CategoryProvider } from '#/providers/category/category_provider';
 import type { ChangeNotifier, StoreType } from '#/providers/change_notifier';
-import { LocationPermissionProvider, coordinateText } from '#/providers/location_permission_provider';
+import { LocationPermissionProvider } from '#/providers/location_permission_provider';
 import { LoginService } from '#/providers/login_service';
 import { PromotionProvider } from '#/providers/promotion_provider';
 import { SubSubCategoryProvider } from '#/providers/sub_subcategory/sub_sub_category_provider';
 import { SubCategoryProvider } from '#/providers/subcategory/sub_category_provider';
 import { UiProvider } from '#/providers/ui_provider';
 import type { FrameDialogs } from '#/providers/frame_dialogs';
-import { Preferences } from '#/shared_preferences/preferences';
-import { readUserId } from '#/shared_preferences/session';
 import { appDialogs } from '#/widgets/alert_dialog';
 
 /** Hands UiProvider's three lists (the same objects) to the catalogue store and resets its subcategory. */
@@ -29,9 +27,8 @@ export function createStores(dialogs: FrameDialogs = appDialogs): StoreEntry[] {
   const ui = new UiProvider();
   const catalogue = updateCatalogueFromUi(ui, new CatalogueProvider());
   ui.addListener(() => updateCatalogueFromUi(ui, catalogue));
-  const location = new LocationPermissionProvider({ dialogs });
   return [
-    { type: LocationPermissionProvider, value: location },
+    { type: LocationPermissionProvider, value: new LocationPermissionProvider({ dialogs }) },
     { type: UiProvider, value: ui },
     { type: LoginService, value: new LoginService() },
     { type: CategoryProvider, value: new CategoryProvider() },
@@ -43,20 +40,3 @@ export function createStores(dialogs: FrameDialogs = appDialogs): StoreEntry[] {
   ];
 }
 
-/**
- * The home list's work, started before its screen is first drawn: the position (only when it is
- * already allowed: nothing is asked here) and the businesses around it. The screen then runs its
- * usual steps and finds both under way.
- */
-export function warmUpFirstScreen(stores: StoreEntry[]): void {
-  const find = <T extends ChangeNotifier>(type: StoreType<T>) => stores.find((e) => e.type === type)?.value as T | undefined;
-  const location = find(LocationPermissionProvider);
-  const catalogue = find(CatalogueProvider);
-  if (!location || !catalogue) return;
-  Preferences.prepare();
-  void Promise.all([location.warmUp(), readUserId()]).then(([position, userId]) => {
-    if (!position) return;
-    const { latitude, longitude } = position.coords;
-    catalogue.prefetchBusiness({ latitude: coordinateText(latitude), longitude: coordinateText(longitude), userId });
-  }).catch(() => undefined);
-}

@@ -13,8 +13,9 @@
  *   waitForUser(): Promise<void>      for a loop that asks again: resolves at once after a
  *                                      refusal that showed a dialog (the user closed it), and
  *                                      otherwise when the app next comes to the foreground.
- *   warmUp(): Promise<position|null>  reads the position early when already allowed (no prompt);
- *                                      the first getLocation then uses it.
+ *
+ * warmUpPosition() (module function) reads the position early when already allowed (no prompt);
+ * the first getLocation of the run then uses it.
  *   coordinateText(n): string         a coordinate as saved: its shortest round-trip decimal.
  */
 import * as Location from 'expo-location';
@@ -47,6 +48,43 @@ const POSITION_OPTIONS: Location.LocationOptions = { accuracy: Location.Accuracy
 // A position read this recently stands for one read now.
 const EARLY_POSITION_MS = 15_000;
 
+let early: { readAt: number; position: Promise<Location.LocationObject | null> } | null = null;
+
+// Set by public/early.js on the web: the position, asked for as the page starts when the site may
+// already read it.
+type PagePosition = { coords: { latitude: number; longitude: number; accuracy: number | null }; timestamp: number };
+type PageGlobals = { __kimbraEarlyPosition?: Promise<PagePosition | null> };
+
+async function readEarly(): Promise<Location.LocationObject | null> {
+  const fromPage = Platform.OS === 'web' ? (globalThis as PageGlobals).__kimbraEarlyPosition : undefined;
+  if (fromPage) {
+    const found = await fromPage;
+    if (found) return { coords: { ...found.coords, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: found.timestamp };
+  }
+  const permission = await Location.getForegroundPermissionsAsync();
+  if (permission.status !== Location.PermissionStatus.GRANTED) return null;
+  return Location.getCurrentPositionAsync(POSITION_OPTIONS);
+}
+
+/**
+ * Starts reading the position when the permission is already granted (it never asks), so that the
+ * first `getLocation` finds it under way rather than starting once the first screen is drawn.
+ * Resolves with that position, or null when there is none to read without asking.
+ */
+export function warmUpPosition(now: () => number = Date.now): Promise<Location.LocationObject | null> {
+  const position = readEarly().catch(() => null);
+  early = { readAt: now(), position };
+  return position;
+}
+
+/** The warm-up's position, once, while it is recent. */
+async function takeEarlyPosition(now: () => number = Date.now): Promise<Location.LocationObject | null> {
+  const taken = early;
+  early = null;
+  if (!taken || now() - taken.readAt > EARLY_POSITION_MS) return null;
+  return taken.position;
+}
+
 async function requestStatus(): Promise<LocationStatus> {
   const answer = await Location.requestForegroundPermissionsAsync();
   if (answer.status === Location.PermissionStatus.GRANTED) return LocationStatus.granted;
@@ -74,7 +112,6 @@ export class LocationPermissionProvider extends ChangeNotifier {
   private _locationAllowed = false;
   lastStatus: LocationStatus | null = null;
   private readonly _dialog: (message: string) => Promise<void>;
-  private _early: { readAt: number; position: Promise<Location.LocationObject | null> } | null = null;
 
   constructor(deps: LocationDeps = {}) {
     super();
@@ -118,37 +155,15 @@ export class LocationPermissionProvider extends ChangeNotifier {
     }
     if (status !== LocationStatus.granted && status !== LocationStatus.limited) return false;
     try {
-      const position = (await this._takeEarly()) ?? (await Location.getCurrentPositionAsync(POSITION_OPTIONS));
-      await savePosition(coordinateText(position.coords.latitude), coordinateText(position.coords.longitude));
+      const position = (await takeEarlyPosition()) ?? (await Location.getCurrentPositionAsync(POSITION_OPTIONS));
+      // Every later read sees it at once; the store finishes writing it meanwhile.
+      void savePosition(coordinateText(position.coords.latitude), coordinateText(position.coords.longitude));
     } catch (error) {
       this.locationAllowed = false;
       throw error;
     }
     this.locationAllowed = true;
     return true;
-  }
-
-  /**
-   * Starts reading the position when the permission is already granted (it never asks), so that
-   * the first `getLocation` finds it under way rather than starting once the first screen is drawn.
-   * Resolves with that position, or null when there is none to read without asking.
-   */
-  warmUp(now: () => number = Date.now): Promise<Location.LocationObject | null> {
-    const position = (async () => {
-      const permission = await Location.getForegroundPermissionsAsync();
-      if (permission.status !== Location.PermissionStatus.GRANTED) return null;
-      return Location.getCurrentPositionAsync(POSITION_OPTIONS);
-    })().catch(() => null);
-    this._early = { readAt: now(), position };
-    return position;
-  }
-
-  /** The warm-up's position, once, while it is recent. */
-  private async _takeEarly(now: () => number = Date.now): Promise<Location.LocationObject | null> {
-    const early = this._early;
-    this._early = null;
-    if (!early || now() - early.readAt > EARLY_POSITION_MS) return null;
-    return early.position;
   }
 
   waitForUser(): Promise<void> {

@@ -1,4 +1,4 @@
-import { KeyedQueue } from './serial';
+import { KeyedQueue, WritesUnderWay } from './serial';
 
 // Values are sealed with AES-GCM under a key that cannot be exported; only the sealed bytes
 // and the opaque CryptoKey handle are kept in IndexedDB.
@@ -8,6 +8,7 @@ const VALUES = 'values';
 const MASTER = 'master';
 
 const queue = new KeyedQueue();
+const writing = new WritesUnderWay();
 let dbPromise: Promise<IDBDatabase> | undefined;
 let keyPromise: Promise<CryptoKey> | undefined;
 
@@ -106,6 +107,8 @@ export class Preferences {
   }
 
   static readKey(key: string): Promise<string> {
+    const underWay = writing.get(key);
+    if (underWay !== undefined) return Promise.resolve(underWay);
     return queue.run(key, async () => {
       if (!sealedStorage) return memory.get(key) ?? '';
       try {
@@ -118,9 +121,11 @@ export class Preferences {
   }
 
   static saveKey(key: string, value: string): Promise<void> {
+    const done = writing.start(key, value);
     return queue.run(key, async () => {
       if (!sealedStorage) {
         memory.set(key, value);
+        done();
         return;
       }
       try {
@@ -129,10 +134,12 @@ export class Preferences {
       } catch {
         // a failing store leaves the key as it was
       }
+      done();
     });
   }
 
   static logout(): Promise<void> {
+    writing.clear();
     return queue.runAll(async () => {
       memory.clear();
       if (!sealedStorage) return;

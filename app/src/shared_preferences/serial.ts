@@ -22,3 +22,28 @@ export class KeyedQueue {
     return next;
   }
 }
+
+/**
+ * The values being written, key by key: a read issued meanwhile answers at once with the value
+ * under way, which is what it would read once the write is done.
+ */
+export class WritesUnderWay {
+  private readonly values = new Map<string, { value: string }>();
+
+  /** Records a write; the returned function ends it (a later write of the key stays). */
+  start(key: string, value: string): () => void {
+    const entry = { value };
+    this.values.set(key, entry);
+    return () => {
+      if (this.values.get(key) === entry) this.values.delete(key);
+    };
+  }
+
+  get(key: string): string | undefined {
+    return this.values.get(key)?.value;
+  }
+
+  clear(): void {
+    this.values.clear();
+  }
+}

@@ -13,6 +13,7 @@ export async function readPosition(): Promise<SavedPosition> {
   return { latitude, longitude, userId };
 }
 
+/** Resolves once both are stored; readers see them as soon as it is called. */
 export async function savePosition(latitude: string, longitude: string): Promise<void> {
   await Promise.all([Preferences.saveKey('latitude', latitude), Preferences.saveKey('longitude', longitude)]);
 }

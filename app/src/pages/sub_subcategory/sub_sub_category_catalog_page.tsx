@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { treeNodeOf, type RootStackParamList } from '#/navigation/routes';
 import type { Catalog } from '#/models/catalogue_response';
 import { CatalogueProvider } from '#/providers/catalogue_provider';
-import { useRead } from '#/providers/change_notifier';
+import { useRead, useWatch } from '#/providers/change_notifier';
 import { AppColors } from '#/theme/colors';
 import { CategoryColors, categoryStyles } from '#/theme/category_theme';
 import { CategoryAppBar } from '#/widgets/category_app_bar';
@@ -25,9 +25,15 @@ export function SubSubCategoryCatalogPage({ route }: Props) {
   // Loading from the first frame on, so the page never shows its empty text before the load.
   const [loading, setLoading] = useState(true);
   const [catalogs, setCatalogs] = useState<Catalog[]>([]);
+  // Opened from its address, the page sits over the home list, which may be loading: the store
+  // turns a query away meanwhile (they share one busy flag), so the page asks once that is done.
+  const askedFor = useRef<number | null>(null);
+  const waiting = useWatch(CatalogueProvider).loadingCatalogueInfo && askedFor.current !== subSubCategory.id;
 
   useEffect(() => {
+    if (waiting) return undefined;
     let alive = true;
+    askedFor.current = subSubCategory.id;
     setLoading(true);
     catalogue.getCatalogsBySubSubCategory(subSubCategory.id).then((links) => {
       if (!alive) return;
@@ -37,7 +43,7 @@ export function SubSubCategoryCatalogPage({ route }: Props) {
     return () => {
       alive = false;
     };
-  }, [catalogue, subSubCategory.id]);
+  }, [catalogue, subSubCategory.id, waiting]);
 
   let body: React.ReactNode;
   if (loading) {

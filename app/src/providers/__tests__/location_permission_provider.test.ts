@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { secureStore as store } from '#test/memory_secure_store';
 import {
-  DENIED_MESSAGE, LocationPermissionProvider, LocationStatus, PERMANENTLY_DENIED_MESSAGE,
+  DENIED_MESSAGE, LocationPermissionProvider, LocationStatus, PERMANENTLY_DENIED_MESSAGE, warmUpPosition,
 } from '#/providers/location_permission_provider';
 
 jest.mock('expo-location', () => ({
@@ -28,6 +28,9 @@ function setup() {
   return { location, dialogs, notes };
 }
 
+// The position is written in the background: wait for the store before looking into it.
+const settled = () => new Promise((r) => setTimeout(r, 30));
+
 const answer = (status: string, canAskAgain = true) => ({ status, canAskAgain, granted: status === 'granted' });
 
 beforeEach(() => {
@@ -44,6 +47,7 @@ describe('LocationPermissionProvider', () => {
     const { location, dialogs, notes } = setup();
     expect(await location.getLocation()).toBe(true);
     expect(dialogs).toEqual([]);
+    await settled();
     expect([store.data.get('latitude'), store.data.get('longitude')]).toEqual(['-0.2', '-78.46780000000001']);
     expect(notes).toEqual([false, true]);
     expect(position).toHaveBeenCalledWith({ accuracy: 5, distanceInterval: 0 });
@@ -79,6 +83,7 @@ describe('LocationPermissionProvider', () => {
     await location.getLocation();
     await expect(location.getLocation()).rejects.toThrow('sin señal');
     expect(location.locationAllowed).toBe(false);
+    await settled();
     expect(store.data.get('latitude')).toBe('1');
   });
 
@@ -103,12 +108,14 @@ describe('LocationPermissionProvider', () => {
       request.mockResolvedValue(answer('granted'));
       position.mockResolvedValueOnce({ coords: { latitude: -0.18, longitude: -78.46 } }).mockResolvedValue({ coords: { latitude: 1, longitude: 2 } });
       const { location } = setup();
-      expect((await location.warmUp())?.coords.latitude).toBe(-0.18);
+      expect((await warmUpPosition())?.coords.latitude).toBe(-0.18);
       expect(await location.getLocation()).toBe(true);
+      await settled();
       expect(store.data.get('latitude')).toBe('-0.18');
       expect(position).toHaveBeenCalledTimes(1);
       // Only the first: a refresh reads again.
       await location.getLocation();
+      await settled();
       expect(store.data.get('latitude')).toBe('1');
     });
 
@@ -117,8 +124,8 @@ describe('LocationPermissionProvider', () => {
       ['denied', answer('denied')],
     ])('%s: reads nothing and asks nothing', async (_label, status) => {
       current.mockResolvedValue(status);
-      const { location, dialogs } = setup();
-      expect(await location.warmUp()).toBeNull();
+      const { dialogs } = setup();
+      expect(await warmUpPosition()).toBeNull();
       expect(position).not.toHaveBeenCalled();
       expect(request).not.toHaveBeenCalled();
       expect(dialogs).toEqual([]);
@@ -129,8 +136,9 @@ describe('LocationPermissionProvider', () => {
       request.mockResolvedValue(answer('granted'));
       position.mockResolvedValueOnce({ coords: { latitude: 5, longitude: 5 } }).mockResolvedValue({ coords: { latitude: 1, longitude: 2 } });
       const { location } = setup();
-      await location.warmUp(() => Date.now() - 60_000);
+      await warmUpPosition(() => Date.now() - 60_000);
       await location.getLocation();
+      await settled();
       expect(store.data.get('latitude')).toBe('1');
     });
   });

@@ -29,7 +29,7 @@ describe('Preferences', () => {
     expect(await Preferences.readKey('token')).toBe('abc');
   });
 
-  it('a slow write holds up later operations on its own key only, and a logout waits for every key', async () => {
+  it('a read during a slow write answers with the value under way, other keys do not wait, a logout waits for every key', async () => {
     await Preferences.saveKey('user_id', '7');
     store.state.writeDelayMs = 200;
     const done: string[] = [];
@@ -42,7 +42,7 @@ describe('Preferences', () => {
     const logout = Preferences.logout().then(() => done.push('logout'));
     const after = Preferences.readKey('latitude').then((v) => done.push(`after ${v}`));
     await Promise.all([write, latitude, userId, logout, after]);
-    expect(done).toEqual(['user_id 7', 'write latitude', 'latitude -2.1', 'logout', 'after ']);
+    expect(done).toEqual(['latitude -2.1', 'user_id 7', 'write latitude', 'logout', 'after ']);
   });
 
   it('swallows every error of a failing store', async () => {
