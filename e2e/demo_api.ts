@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import { DEMO_CENTRE, expect } from './fixtures.ts';
 
-export type Dev = { adminApiKey: string; adminToken: string; placesApiKey: string };
+export type Dev = { adminApiKey: string; adminToken: string; placesApiKey: string; mobileApiKey: string };
 export const dev = JSON.parse(
   readFileSync(path.resolve(import.meta.dirname, '..', 'config', 'development.json'), 'utf8'),
 ) as Dev;
@@ -15,6 +15,8 @@ export const adminHeaders = {
   Authorization: `Bearer ${dev.adminToken}`,
   Auth: dev.adminToken,
 };
+
+export const mobileHeaders = { 'Api-Client': 'APP-ORVEX-MOBILE', 'Api-Key': dev.mobileApiKey };
 
 export type Row = { id: number; name: string; distance?: string };
 

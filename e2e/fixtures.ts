@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { A11yWatcher, describeFindings, report } from './a11y.ts';
@@ -48,6 +48,20 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 export const cardName = (kind: 'Negocio' | 'Catálogo', name: string): RegExp =>
   new RegExp(`^${kind} ${escapeRegExp(name)}(,|$)`);
 
+/** Scrolls the home list until the business's card is in the page (the list only mounts what is near the screen). */
+export async function findHomeCard(page: Page, name: string): Promise<Locator> {
+  const card = page.getByRole('button', { name: cardName('Negocio', name) });
+  const list = page.getByTestId('business-list');
+  await expect(list).toBeVisible();
+  for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
+    await list.hover();
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
 // Opens the app and waits for the shell's tab bar.
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
@@ -84,6 +98,24 @@ export async function checkA11y(page: Page): Promise<void> {
   const watcher = watchers.get(page) ?? new A11yWatcher(page);
   const found = await watcher.checkNow();
   expect(found, `accessibility violations:\n${describeFindings(found)}`).toEqual([]);
+}
+
+/** How many values the app keeps in the browser's encrypted store; -1 when the store cannot be read. */
+export function storedCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('kimbra-secure');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve(0);
+          const count = db.transaction('values').objectStore('values').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => resolve(-1);
+        };
+        open.onerror = () => resolve(-1);
+      }),
+  );
 }
 
 // Demo accounts of the README.

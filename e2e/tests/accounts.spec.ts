@@ -1,23 +1,7 @@
 import type { Page } from '@playwright/test';
-import { DEMO_USER, expect, fillLogin, logIn, openApp, test } from '../fixtures.ts';
+import { DEMO_USER, expect, fillLogin, logIn, openApp, storedCount, test } from '../fixtures.ts';
 
 const entry = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-// Every value the app keeps in the browser's encrypted store.
-const storedCount = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open('kimbra-secure');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) return resolve(0);
-          const count = db.transaction('values').objectStore('values').count();
-          count.onsuccess = () => resolve(count.result);
-        };
-        open.onerror = () => resolve(-1);
-      }),
-  );
 
 test.describe('login from the Más tab', () => {
   test('a wrong password shows the server message; the demo user then logs in and the menu follows', async ({ page }) => {

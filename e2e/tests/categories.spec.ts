@@ -1,14 +1,8 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO_CENTRE, expect, openApp, test } from '../fixtures.ts';
+import { around as position, mobileHeaders } from '../demo_api.ts';
+import { expect, openApp, test } from '../fixtures.ts';
 
-type Dev = { mobileApiKey: string };
-const dev = JSON.parse(
-  readFileSync(path.resolve(import.meta.dirname, '..', '..', 'config', 'development.json'), 'utf8'),
-) as Dev;
-const mobileHeaders = { 'Api-Client': 'APP-ORVEX-MOBILE', 'Api-Key': dev.mobileApiKey };
-const around = `latitude=${DEMO_CENTRE.latitude}&longitude=${DEMO_CENTRE.longitude}&user_id=`;
+const around = `${position}&user_id=`;
 
 type Node = { id: number; name: string };
 type Link = { catalog: { name: string; distance: string } };

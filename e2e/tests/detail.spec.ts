@@ -1,19 +1,7 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_CENTRE, cardName, expect, openApp, test } from '../fixtures.ts';
+import { adminHeaders, around } from '../demo_api.ts';
+import { cardName, expect, findHomeCard, openApp, test } from '../fixtures.ts';
 
-type Dev = { adminApiKey: string; adminToken: string };
-const dev = JSON.parse(
-  readFileSync(path.resolve(import.meta.dirname, '..', '..', 'config', 'development.json'), 'utf8'),
-) as Dev;
-const adminHeaders = {
-  'Api-Client': 'APP-ORVEX-ADMIN',
-  'Api-Key': dev.adminApiKey,
-  Authorization: `Bearer ${dev.adminToken}`,
-  Auth: dev.adminToken,
-};
-const around = `latitude=${DEMO_CENTRE.latitude}&longitude=${DEMO_CENTRE.longitude}`;
 
 type Media = { type_resource: string };
 type Network = { url: string; custom_label: string | null; social_network: { name: string; code: string } };
@@ -47,15 +35,7 @@ async function businessOf(request: APIRequestContext, catalog: CatalogRow): Prom
 async function openDetail(page: Page, request: APIRequestContext, catalog: CatalogRow): Promise<void> {
   const { business, branches } = await businessOf(request, catalog);
   await openApp(page);
-  const card = page.getByRole('button', { name: cardName('Negocio', business.name) });
-  const list = page.getByTestId('business-list');
-  await expect(list).toBeVisible();
-  for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
-    await list.hover();
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(100);
-  }
-  await card.click();
+  await (await findHomeCard(page, business.name)).click();
   if (branches !== 1) {
     await expect(page.getByRole('heading', { name: 'Sucursales' })).toBeVisible();
     await page.getByRole('button', { name: cardName('Catálogo', catalog.name) }).click();

@@ -1,20 +1,7 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_CENTRE, DEMO_PROVIDER, DEMO_USER, cardName, expect, fillLogin, openApp, test } from '../fixtures.ts';
+import { adminHeaders, around, mobileHeaders } from '../demo_api.ts';
+import { DEMO_PROVIDER, DEMO_USER, cardName, expect, fillLogin, findHomeCard, openApp, test } from '../fixtures.ts';
 
-type Dev = { adminApiKey: string; adminToken: string; mobileApiKey: string };
-const dev = JSON.parse(
-  readFileSync(path.resolve(import.meta.dirname, '..', '..', 'config', 'development.json'), 'utf8'),
-) as Dev;
-const adminHeaders = {
-  'Api-Client': 'APP-ORVEX-ADMIN',
-  'Api-Key': dev.adminApiKey,
-  Authorization: `Bearer ${dev.adminToken}`,
-  Auth: dev.adminToken,
-};
-const mobileHeaders = { 'Api-Client': 'APP-ORVEX-MOBILE', 'Api-Key': dev.mobileApiKey };
-const around = `latitude=${DEMO_CENTRE.latitude}&longitude=${DEMO_CENTRE.longitude}`;
 
 type CatalogRow = { id: number; name: string; business_id: number; user_id: number; media: { type_resource: string }[] };
 type BusinessRow = { id: number; name: string };
@@ -56,15 +43,7 @@ function homeCard(page: Page, business: BusinessRow) {
 }
 
 async function openFromHome(page: Page, business: BusinessRow, catalog: CatalogRow) {
-  const card = homeCard(page, business);
-  const list = page.getByTestId('business-list');
-  await expect(list).toBeVisible();
-  for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
-    await list.hover();
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(100);
-  }
-  await card.click();
+  await (await findHomeCard(page, business.name)).click();
   await expect(page.getByRole('heading', { name: catalog.name, exact: true })).toBeVisible();
 }
 

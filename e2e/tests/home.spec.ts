@@ -1,22 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { adminHeaders, around, businessWith, businesses, dev, type Row } from '../demo_api.ts';
-import { cardName, expect, openApp, test } from '../fixtures.ts';
+import { cardName, expect, findHomeCard, openApp, test } from '../fixtures.ts';
 
 const businessCards = (page: Page) => page.getByRole('button', { name: /^Negocio / });
 const catalogCards = (page: Page) => page.getByRole('button', { name: /^Catálogo / });
-
-/** Scrolls the home list until the card is in the page (the list only mounts what is near the screen). */
-async function findCard(page: Page, name: string): Promise<Locator> {
-  const card = page.getByRole('button', { name: cardName('Negocio', name) });
-  const list = page.getByTestId('business-list');
-  for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
-    await list.hover();
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(100);
-  }
-  await card.scrollIntoViewIfNeeded();
-  return card;
-}
 
 function kilometres(text: string): number {
   const m = text.match(/(\d+(?:[.,]\d+)?)\s*(km|m)\b/i);
@@ -52,7 +39,7 @@ test('the home list shows the demo businesses nearest first, each open or closed
 test('a business with several branches opens "Sucursales" listing them; leaving reloads home', async ({ page, request }) => {
   const { business, catalogs } = await businessWith(request, true);
   await openApp(page);
-  await (await findCard(page, business.name)).click();
+  await (await findHomeCard(page, business.name)).click();
 
   await expect(page.getByRole('heading', { name: 'Sucursales' })).toBeVisible();
   for (const catalog of catalogs.slice(0, 4)) {
@@ -68,7 +55,7 @@ test('a business with several branches opens "Sucursales" listing them; leaving 
 test('a business with a single catalog opens its detail page directly', async ({ page, request }) => {
   const { business, catalogs } = await businessWith(request, false);
   await openApp(page);
-  await (await findCard(page, business.name)).click();
+  await (await findHomeCard(page, business.name)).click();
 
   const shown = catalogs[0] as Row & { description_preview: string; hour_legend: string | null };
   await expect(page.getByRole('heading', { name: shown.name, exact: true })).toBeVisible();

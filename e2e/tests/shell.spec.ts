@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from '../fixtures.ts';
+import { expect, openApp, storedCount, test } from '../fixtures.ts';
 
 const LABELS = ['Home', 'Categorías', 'SpotLight', 'Más'];
 
@@ -32,26 +32,7 @@ test.describe('tab shell with location allowed', () => {
   test('the session store leaves nothing readable in the browser', async ({ page }) => {
     await openApp(page);
     // the location flow saves the coordinates once the position is known
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () =>
-              new Promise<number>((resolve) => {
-                const open = indexedDB.open('kimbra-secure');
-                open.onsuccess = () => {
-                  const db = open.result;
-                  if (!db.objectStoreNames.contains('values')) return resolve(0);
-                  const count = db.transaction('values').objectStore('values').count();
-                  count.onsuccess = () => resolve(count.result);
-                  count.onerror = () => resolve(0);
-                };
-                open.onerror = () => resolve(0);
-              }),
-          ),
-        { timeout: 20_000 },
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(() => storedCount(page), { timeout: 20_000 }).toBeGreaterThan(0);
     const dump = await page.evaluate(
       () =>
         new Promise<{ local: number; values: string[]; keyExtractable: boolean | null }>((resolve) => {

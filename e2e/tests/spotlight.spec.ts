@@ -1,16 +1,6 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { adminHeaders } from '../demo_api.ts';
 import { expect, openApp, test } from '../fixtures.ts';
-
-type Dev = { adminApiKey: string; adminToken: string };
-const dev = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '..', '..', 'config', 'development.json'), 'utf8')) as Dev;
-const adminHeaders = {
-  'Api-Client': 'APP-ORVEX-ADMIN',
-  'Api-Key': dev.adminApiKey,
-  Authorization: `Bearer ${dev.adminToken}`,
-  Auth: dev.adminToken,
-};
 
 type Item = { id: number; name: string; catalog_id: number; start_format: string; end_format: string; catalog: { name: string } };
 type Category = { id: number; name: string; events: Array<{ event: Item }>; promotions: Array<{ promotion: Item | null }> };

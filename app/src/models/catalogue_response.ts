@@ -5,6 +5,7 @@ import {
 } from './json.ts';
 import { PromotionCustomItem } from './promotion_custom_item.ts';
 import { Canton, Province, User, UserProvider } from './user_response.ts';
+import { catalogHeadMap } from './custom_catalog.ts';
 
 export { CustomCatalog } from './custom_catalog.ts';
 
@@ -367,21 +368,7 @@ export class Catalog {
 
   toMap(): JsonMap {
     return {
-      id: this.id,
-      name: this.name,
-      user_id: this.userId,
-      phones: [...this.phones],
-      address: this.address,
-      webpage: this.webpage,
-      about_me: this.aboutMe,
-      category_id: this.categoryId,
-      sub_category_id: this.subCategoryId,
-      phone_general: this.phoneGeneral,
-      whatsapp: this.whatsapp,
-      facebook: this.facebook,
-      instagram: this.instagram,
-      created_at: this.createdAt.toIso8601String(),
-      description_preview: this.descriptionPreview,
+      ...catalogHeadMap(this),
       type: this.type,
       cover: this.cover,
       url_maps: this.urlMaps,

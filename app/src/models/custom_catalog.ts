@@ -1,6 +1,33 @@
 import { type DateTime, reqDate } from './date_time.ts';
 import { anyValue, asMap, optInt, optStr, reqInt, reqStr, strList, type Fields, type JsonMap } from './json.ts';
 
+type CatalogHead = Pick<
+  CustomCatalog,
+  | 'id' | 'name' | 'userId' | 'phones' | 'address' | 'webpage' | 'aboutMe' | 'categoryId' | 'subCategoryId'
+  | 'phoneGeneral' | 'whatsapp' | 'facebook' | 'instagram' | 'createdAt' | 'descriptionPreview'
+>;
+
+/** The keys that the full and the short catalog both write first, in this order. */
+export function catalogHeadMap(c: CatalogHead): JsonMap {
+  return {
+    id: c.id,
+    name: c.name,
+    user_id: c.userId,
+    phones: [...c.phones],
+    address: c.address,
+    webpage: c.webpage,
+    about_me: c.aboutMe,
+    category_id: c.categoryId,
+    sub_category_id: c.subCategoryId,
+    phone_general: c.phoneGeneral,
+    whatsapp: c.whatsapp,
+    facebook: c.facebook,
+    instagram: c.instagram,
+    created_at: c.createdAt.toIso8601String(),
+    description_preview: c.descriptionPreview,
+  };
+}
+
 /** The short catalog carried by every event and promotion. */
 export class CustomCatalog {
   id!: number;
@@ -52,24 +79,7 @@ export class CustomCatalog {
   }
 
   toMap(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      user_id: this.userId,
-      phones: [...this.phones],
-      address: this.address,
-      webpage: this.webpage,
-      about_me: this.aboutMe,
-      category_id: this.categoryId,
-      sub_category_id: this.subCategoryId,
-      phone_general: this.phoneGeneral,
-      whatsapp: this.whatsapp,
-      facebook: this.facebook,
-      instagram: this.instagram,
-      created_at: this.createdAt.toIso8601String(),
-      description_preview: this.descriptionPreview,
-      url_maps: this.urlMaps,
-    };
+    return { ...catalogHeadMap(this), url_maps: this.urlMaps };
   }
 
   toJson(): string {

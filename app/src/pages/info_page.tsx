@@ -5,9 +5,8 @@ import { settings } from '#/api/settings';
 import { openExternal } from '#/services/external_launcher';
 import { AppColors } from '#/theme/colors';
 import { encodeFullUrl } from '#/util/url_text';
-import { BackArrowGlyph } from '#/widgets/icons';
+import { BackButton } from '#/widgets/app_bar_layout_widget';
 import { PageTitle } from '#/widgets/page_title';
-import { goBack, useAppNavigation } from '#/navigation/routes';
 
 /** The contact links, by key; the addresses are build settings. */
 export const INFO_LINKS: Readonly<Record<'url-w' | 'url-ig' | 'url-fb', { url: string; icon: number; label: string }>> = {
@@ -36,13 +35,10 @@ function _SingleCard({ iconAsset, url, label }: { iconAsset: number; url: string
 
 /** Invites businesses to join, with the product's contacts and the maker's site. */
 export function InfoPage() {
-  const navigation = useAppNavigation();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="page-InfoPage">
       <View style={styles.bar}>
-        <Pressable style={styles.back} onPress={() => goBack(navigation)} accessibilityRole="button" accessibilityLabel="Atrás">
-          <BackArrowGlyph />
-        </Pressable>
+        <BackButton style={styles.back} />
         <PageTitle text="Información" style={styles.barTitle} />
       </View>
       <ScrollView contentContainerStyle={styles.body}>

@@ -232,19 +232,30 @@ export class CatalogueProvider extends ChangeNotifier {
   }
 
   /** The logged-in user's own catalogs. */
-  async getCatalogsByProvider(): Promise<void> {
-    const list = this.ownCatalogs;
+  getCatalogsByProvider(): Promise<void> {
+    return this.fillList(this.ownCatalogs, catalogsOfUser, (catalogs) => catalogs);
+  }
+
+  /**
+   * One reply into `list` (none while it is busy): emptied, with one notification, once the backend
+   * answered; then the records, when there are any. A failure leaves the list as it stands.
+   */
+  private async fillList<T, R>(
+    list: ListState<T>,
+    fetch: (at: SavedPosition) => Promise<ApiResult<R[]>>,
+    pick: (records: R[]) => T[],
+  ): Promise<void> {
     if (list.busy) return;
     list.busy = true;
     try {
-      const result = await catalogsOfUser(await readPosition());
+      const result = await fetch(await readPosition());
       if (answered(result)) {
         list.put({ items: [] });
         this.notifyListeners();
       }
-      if (result.ok && result.value.length > 0) list.items = result.value;
+      if (result.ok && result.value.length > 0) list.items = pick(result.value);
     } catch {
-      // the list stays as the failure left it
+      // the list keeps what the reply had already written
     }
     list.busy = false;
   }
@@ -286,57 +297,22 @@ export class CatalogueProvider extends ChangeNotifier {
   }
 
   /** The promotions of one catalog, into listPromotionsCategorySelected. */
-  async getPromotionsCatalogById(catalogId: number): Promise<void> {
-    const list = this.promotions;
-    if (list.busy) return;
-    list.busy = true;
-    try {
-      const result = await catalogById(await readPosition(), catalogId, { withPromotions: true });
-      if (answered(result)) {
-        list.put({ items: [] });
-        this.notifyListeners();
-      }
-      if (result.ok && result.value.length > 0) list.items = result.value[0]!.promotions;
-    } catch {
-      // the list keeps what the reply had already written
-    }
-    list.busy = false;
+  getPromotionsCatalogById(catalogId: number): Promise<void> {
+    return this.fillList(
+      this.promotions,
+      (at) => catalogById(at, catalogId, { withPromotions: true }),
+      (catalogs) => catalogs[0]!.promotions,
+    );
   }
 
   /** The logged-in user's own promotions, into listPromotionsCategorySelected. */
-  async getPromotionsByProvider(): Promise<void> {
-    const list = this.promotions;
-    if (list.busy) return;
-    list.busy = true;
-    try {
-      const result = await promotionsOfUser(await readPosition());
-      if (answered(result)) {
-        list.put({ items: [] });
-        this.notifyListeners();
-      }
-      if (result.ok && result.value.length > 0) list.items = result.value;
-    } catch {
-      // as above
-    }
-    list.busy = false;
+  getPromotionsByProvider(): Promise<void> {
+    return this.fillList(this.promotions, promotionsOfUser, (promotions) => promotions);
   }
 
   /** The logged-in user's own events. */
-  async getEventsByProvider(): Promise<void> {
-    const list = this.ownEvents;
-    if (list.busy) return;
-    list.busy = true;
-    try {
-      const result = await eventsOfUser(await readPosition());
-      if (answered(result)) {
-        list.put({ items: [] });
-        this.notifyListeners();
-      }
-      if (result.ok && result.value.length > 0) list.items = result.value;
-    } catch {
-      // as above
-    }
-    list.busy = false;
+  getEventsByProvider(): Promise<void> {
+    return this.fillList(this.ownEvents, eventsOfUser, (events) => events);
   }
 
   /** The catalog a promotion belongs to, into catalogSelected (kept as it was when not found). */

@@ -36,10 +36,15 @@ export async function runFormAction(
   afterIdle?.();
 }
 
-type PasswordFieldProps = Omit<AuthTextFieldProps, 'secure' | 'keyboard' | 'hint'> & { hint?: string };
+type FieldProps = Omit<AuthTextFieldProps, 'secure' | 'keyboard' | 'hint'> & { hint?: string };
+
+/** An e-mail field on the e-mail keyboard, hinted with an example address. */
+export const EmailField = forwardRef<AuthTextFieldHandle, FieldProps>(function EmailField(props, ref) {
+  return <AuthTextField ref={ref} {...props} hint={props.hint ?? 'nombre@correo.com'} keyboard="email" />;
+});
 
 /** An obscured password field on the e-mail keyboard, hinted "*****" unless told otherwise. */
-export const PasswordField = forwardRef<AuthTextFieldHandle, PasswordFieldProps>(function PasswordField(props, ref) {
+export const PasswordField = forwardRef<AuthTextFieldHandle, FieldProps>(function PasswordField(props, ref) {
   return <AuthTextField ref={ref} {...props} hint={props.hint ?? '*****'} keyboard="email" secure />;
 });
 

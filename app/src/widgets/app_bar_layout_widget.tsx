@@ -1,22 +1,24 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppColors } from '#/theme/colors';
 import { BackArrowGlyph } from './icons';
 import { goBack, useAppNavigation } from '#/navigation/routes';
 import { AppSizes } from '#/theme/sizes';
 
-/** Back-arrow app bar of the account and detail screens. */
-export function AppBarLayoutWidget() {
+/** The back arrow of the app bars: pops the current route. `style` sizes its touch box. */
+export function BackButton({ style }: { style: StyleProp<ViewStyle> }) {
   const navigation = useAppNavigation();
   return (
+    <Pressable style={style} onPress={() => goBack(navigation)} accessibilityRole="button" accessibilityLabel="Atrás">
+      <BackArrowGlyph />
+    </Pressable>
+  );
+}
+
+/** Back-arrow app bar of the account and detail screens. */
+export function AppBarLayoutWidget() {
+  return (
     <View style={styles.bar}>
-      <Pressable
-        style={styles.leading}
-        onPress={() => goBack(navigation)}
-        accessibilityRole="button"
-        accessibilityLabel="Atrás"
-      >
-        <BackArrowGlyph />
-      </Pressable>
+      <BackButton style={styles.leading} />
       <Text style={styles.title}>{''}</Text>
     </View>
   );

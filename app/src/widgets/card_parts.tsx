@@ -1,6 +1,17 @@
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
-import { ActivityIndicator, Image as RNImage, Modal, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image as RNImage,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { BorderColorType } from '#/models/catalogue_response';
 import { hiddenFromAssistiveTech } from './accessibility';
 import { AppColors } from '#/theme/colors';
@@ -72,20 +83,32 @@ export function OpenState({ isOpen, text }: { isOpen: number | null | undefined;
   );
 }
 
+/**
+ * A card's network picture through the image cache, faded in over the no-image asset; the no-image
+ * asset without an address or once loading failed. `usable` says whether the address is shown.
+ */
+export function useCachedPicture(uri: string | null | undefined) {
+  const [failed, setFailed] = useState(false);
+  const usable = typeof uri === 'string' && uri !== '' && !failed;
+  const props = {
+    source: usable ? { uri } : noImage,
+    placeholder: noImage,
+    placeholderContentFit: 'cover',
+    contentFit: 'cover',
+    transition: 300,
+    cachePolicy: 'memory-disk',
+    onError: () => setFailed(true),
+  } as const;
+  return { usable, props };
+}
+
 /** Network picture through the image cache, with the no-image asset while loading, on failure and without cover. */
 export function CoverImage({ cover }: { cover: string | null | undefined }) {
-  const [failed, setFailed] = useState(false);
-  const usable = typeof cover === 'string' && cover !== '' && !failed;
+  const picture = useCachedPicture(cover);
   return (
     <Image
       style={styles.cover}
-      source={usable ? { uri: cover } : noImage}
-      placeholder={noImage}
-      placeholderContentFit="cover"
-      contentFit="cover"
-      transition={300}
-      cachePolicy="memory-disk"
-      onError={() => setFailed(true)}
+      {...picture.props}
       accessibilityIgnoresInvertColors
       // The card's label says what it is; the picture only decorates.
       accessible={false}
@@ -93,6 +116,70 @@ export function CoverImage({ cover }: { cover: string | null | undefined }) {
       alt=""
     />
   );
+}
+
+/**
+ * The frame of a business or catalog result card, as one button named by `label`; without a label
+ * it is a loading placeholder, which says nothing (the list around it is marked busy).
+ */
+export function ResultCardFrame(props: {
+  label: string | undefined;
+  kind: BorderColorType | null | undefined;
+  cover: string | null | undefined;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  const placeholder = props.label === undefined;
+  return (
+    <Pressable
+      {...(placeholder ? { ...hiddenFromAssistiveTech, testID: 'card-placeholder' } : { accessibilityRole: 'button' as const, accessibilityLabel: props.label })}
+      disabled={placeholder}
+      onPress={placeholder ? undefined : props.onPress}
+      style={({ pressed }) => [cardStyles.frame, { borderColor: frameColor(props.kind, placeholder), opacity: pressed ? 0.85 : 1 }]}
+    >
+      <CoverImage cover={props.cover} />
+      {props.children}
+    </Pressable>
+  );
+}
+
+/** While `busy`, ten cards: the items there are, then placeholders (undefined). */
+export function withPlaceholders<T>(busy: boolean, items: T[], count = 10): (T | undefined)[] {
+  return busy ? Array.from({ length: count }, (_, i) => items[i]) : items;
+}
+
+/** Reached the end when the offset is at or past the greatest extent; fires on every such event. */
+export function atScrollEnd(e: NativeScrollEvent): boolean {
+  const max = Math.max(0, e.contentSize.height - e.layoutMeasurement.height);
+  return e.contentOffset.y >= max;
+}
+
+/** A list's scroll handler: every scroll event that ends at the bottom calls the latest `onEndReached`. */
+export function useEndReachedScroll(onEndReached: () => void, onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void) {
+  const endRef = useRef(onEndReached);
+  endRef.current = onEndReached;
+  return useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScroll?.(event);
+      if (atScrollEnd(event.nativeEvent)) endRef.current();
+    },
+    [onScroll],
+  );
+}
+
+/** What the business and catalog lists' FlatLists share: fixed rows, small render windows. */
+export function resultListProps(busy: boolean) {
+  const row = AppSizes.cardHeight + AppSizes.cardGap;
+  return {
+    getItemLayout: (_data: unknown, index: number) => ({ length: row, offset: row * index, index }),
+    initialNumToRender: 10,
+    maxToRenderPerBatch: 8,
+    windowSize: 3,
+    removeClippedSubviews: Platform.OS === 'android',
+    scrollEventThrottle: 16,
+    // Placeholders do not scroll: a region with nothing to reach would be a dead Tab stop.
+    scrollEnabled: !busy,
+  };
 }
 
 /** Modal progress dialog that no tap can dismiss. */

@@ -1,34 +1,23 @@
 import { Image } from 'expo-image';
-import React, { useState, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Photo } from '#/models/category_response';
 import { AppColors } from '#/theme/colors';
 import { categoryStyles } from '#/theme/category_theme';
-
-const noImage = require('../../assets/images/no-image.png');
+import { hiddenFromAssistiveTech } from './accessibility';
+import { useCachedPicture } from './card_parts';
 
 /** Hides what only decorates from screen readers on every platform. */
-export const decorative = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
+export const decorative = hiddenFromAssistiveTech;
 
 /** The picture of a tree card: the photo through the image cache over the no-image asset, or that asset. */
 export function CategoryPicture({ photo }: { photo: Photo | null }) {
-  const [failed, setFailed] = useState(false);
-  const uri = photo && photo.previewUrl !== '' && !failed ? photo.previewUrl : null;
+  const picture = useCachedPicture(photo?.previewUrl);
   return (
-    <View style={categoryStyles.layer} {...decorative} testID={uri ? 'category-photo' : 'category-no-image'}>
+    <View style={categoryStyles.layer} {...decorative} testID={picture.usable ? 'category-photo' : 'category-no-image'}>
       <Image
         style={styles.fill}
-        source={uri ? { uri } : noImage}
-        placeholder={noImage}
-        placeholderContentFit="cover"
-        contentFit="cover"
-        transition={300}
-        cachePolicy="memory-disk"
-        onError={() => setFailed(true)}
+        {...picture.props}
         accessibilityIgnoresInvertColors
       />
       <View style={categoryStyles.scrim} />

@@ -1,39 +1,29 @@
-import React, { memo, useCallback, useMemo, useRef } from 'react';
-import {
-  FlatList,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import React, { memo, useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { Catalog } from '#/models/catalogue_response';
 import { CatalogueProvider } from '#/providers/catalogue_provider';
 import { useWatch } from '#/providers/change_notifier';
 import { Util } from '#/util/util';
 import {
-  CoverImage,
   LikeIcon,
   OpenState,
+  ResultCardFrame,
   cardLabel,
   WORD_BREAK,
   cardStyles,
-  frameColor,
   hiddenFromAssistiveTech,
   isLiked,
   likeText,
   openText,
+  resultListProps,
+  useEndReachedScroll,
+  withPlaceholders,
 } from './card_parts';
 import { isConnected, showNoConnectionToast } from './connectivity';
 import { VectorAsset } from './vector_asset';
 import { Skeleton } from './skeleton';
 import { pushNamed, useAppNavigation } from '#/navigation/routes';
 import { AppColors } from '#/theme/colors';
-import { AppSizes } from '#/theme/sizes';
 
 type Props = {
   catalogs: Catalog[];
@@ -42,9 +32,6 @@ type Props = {
   height?: number;
 };
 
-const PLACEHOLDER_COUNT = 10;
-const ROW = AppSizes.cardHeight + AppSizes.cardGap;
-
 export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
   const catalogue = useWatch(CatalogueProvider);
   const navigation = useAppNavigation();
@@ -52,16 +39,8 @@ export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
   const busy = catalogue.loadingCatalogsBusinessSelected;
   const boxHeight = height ?? screen.height * 0.8;
 
-  const items: (Catalog | undefined)[] = busy
-    ? Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => catalogs[i])
-    : catalogs;
-
-  const endRef = useRef(onEndReached);
-  endRef.current = onEndReached;
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const e = event.nativeEvent;
-    if (e.contentOffset.y >= Math.max(0, e.contentSize.height - e.layoutMeasurement.height)) endRef.current();
-  }, []);
+  const items = withPlaceholders(busy, catalogs);
+  const onScroll = useEndReachedScroll(onEndReached);
 
   const onPressedItem = useCallback(
     async (catalog: Catalog) => {
@@ -91,15 +70,8 @@ export function ItemListCatalogs({ catalogs, onEndReached, height }: Props) {
           data={items}
           renderItem={renderItem}
           keyExtractor={(item, index) => (busy || !item ? `p${index}` : `c${item.id}-${index}`)}
-          getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
-          initialNumToRender={10}
-          maxToRenderPerBatch={8}
-          windowSize={3}
-          removeClippedSubviews={Platform.OS === 'android'}
+          {...resultListProps(busy)}
           onScroll={onScroll}
-          scrollEventThrottle={16}
-          // Placeholders do not scroll: a region with nothing to reach would be a dead Tab stop.
-          scrollEnabled={!busy}
           contentContainerStyle={{ paddingTop: 8 }}
         />
       </Skeleton>
@@ -133,17 +105,7 @@ const CatalogCard = memo(function CatalogCard({ catalog, liked, onPress }: CardP
       ])
     : undefined;
   return (
-    <Pressable
-      // A loading placeholder says nothing: the list around it is marked busy.
-      {...(catalog ? { accessibilityRole: 'button' as const, accessibilityLabel: label } : { ...hiddenFromAssistiveTech, testID: 'card-placeholder' })}
-      disabled={placeholder}
-      onPress={catalog ? () => onPress(catalog) : undefined}
-      style={({ pressed }) => [
-        cardStyles.frame,
-        { borderColor: frameColor(catalog?.borderColor, placeholder), opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      <CoverImage cover={catalog?.cover} />
+    <ResultCardFrame label={label} kind={catalog?.borderColor} cover={catalog?.cover} onPress={() => catalog && onPress(catalog)}>
       <View style={cardStyles.textBlock}>
         <Text numberOfLines={1} style={cardStyles.name}>
           {catalog ? catalog.name : fake?.name}
@@ -175,7 +137,7 @@ const CatalogCard = memo(function CatalogCard({ catalog, liked, onPress }: CardP
           ) : null}
         </View>
       </View>
-    </Pressable>
+    </ResultCardFrame>
   );
 });
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Pressable,
@@ -8,8 +8,6 @@ import {
   View,
   useWindowDimensions,
   type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { pushNamed, useAppNavigation } from '#/navigation/routes';
 import type { EventItem } from '#/models/event_item';
@@ -20,18 +18,11 @@ import { AppColors } from '#/theme/colors';
 import { SpotlightColors } from '#/theme/spotlight_theme';
 import { Util } from '#/util/util';
 import { isConnected, showNoConnectionToast } from './connectivity';
+import { hiddenFromAssistiveTech } from './accessibility';
+import { WORD_BREAK, useCachedPicture, useEndReachedScroll } from './card_parts';
 import { Skeleton } from './skeleton';
 
-const noImage = require('../../assets/images/no-image.png');
-
-/** Hides a subtree from screen readers and the web's accessibility tree. */
-export const hiddenFromAssistiveTech = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
-// Keeps the title and the description apart in the text a browser reads out of the card.
-const WORD_BREAK = ' ';
+export { hiddenFromAssistiveTech } from './accessibility';
 
 export const PLACEHOLDER_CARDS = 10;
 const CARD_HEIGHT = 115;
@@ -53,13 +44,8 @@ export function ItemListPromoEvent({ events, promotions, onEndReached, loading, 
   const count = loading ? PLACEHOLDER_CARDS : isEvent ? events.length : promotions.length;
   const items: Item[] = Array.from({ length: count }, (_, i) => (isEvent ? events[i] : promotions[i]));
 
-  const endRef = useRef(onEndReached);
-  endRef.current = onEndReached;
   // Every scroll movement that ends at the bottom calls it again.
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const e = event.nativeEvent;
-    if (e.contentOffset.y >= Math.max(0, e.contentSize.height - e.layoutMeasurement.height)) endRef.current();
-  }, []);
+  const onScroll = useEndReachedScroll(onEndReached);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Item>) => (
@@ -165,19 +151,12 @@ export const DetailItem = memo(function DetailItem({ event, promotion, isEvent, 
 });
 
 function CardPicture({ cover, real }: { cover: string | undefined; real: boolean }) {
-  const [failed, setFailed] = useState(false);
-  const usable = typeof cover === 'string' && cover !== '' && !failed;
+  const picture = useCachedPicture(cover);
   return (
-    <View style={[styles.picture, real ? styles.pictureBox : null]} testID={usable ? 'card-cover' : 'card-no-image'}>
+    <View style={[styles.picture, real ? styles.pictureBox : null]} testID={picture.usable ? 'card-cover' : 'card-no-image'}>
       <Image
         style={StyleSheet.absoluteFill}
-        source={usable ? { uri: cover } : noImage}
-        placeholder={noImage}
-        placeholderContentFit="cover"
-        contentFit="cover"
-        transition={300}
-        cachePolicy="memory-disk"
-        onError={() => setFailed(true)}
+        {...picture.props}
         // The card's label says what it is; the picture only decorates.
         accessible={false}
         accessibilityLabel=""

@@ -117,7 +117,11 @@ export function openState(hours: OpeningHour[], now: Date, timeZone: string): Op
 /** The same, from the wall-clock parts of "now" (worked out once per zone for a whole list). */
 export function openStateAt(hours: OpeningHour[], p: ZonedParts): OpenState {
   if (hours.length === 0) return { isOpen: 0, legend: null };
-  // A day may have several windows (closed at midday, say).
+  return stateIn(windowsByDay(hours), p);
+}
+
+/** Each weekday's windows, in opening order (a day may have several: closed at midday, say). */
+function windowsByDay(hours: OpeningHour[]): Map<number, DayWindow[]> {
   const byDay = new Map<number, DayWindow[]>();
   for (const h of hours) {
     const w = windowOf(h);
@@ -127,8 +131,11 @@ export function openStateAt(hours: OpeningHour[], p: ZonedParts): OpenState {
     else byDay.set(h.weekday, [w]);
   }
   for (const list of byDay.values()) if (list.length > 1) list.sort((a, b) => a.open - b.open);
-  const t = p.hour * 60 + p.minute;
+  return byDay;
+}
 
+function stateIn(byDay: Map<number, DayWindow[]>, p: ZonedParts): OpenState {
+  const t = p.hour * 60 + p.minute;
   const today = byDay.get(p.weekday) ?? [];
   const current = today.find((w) => t >= w.open && t < w.close);
   if (current) {
@@ -161,8 +168,9 @@ export function openStateTable(hours: OpeningHour[]): (p: ZonedParts) => OpenSta
     for (const m of [w.open, w.close, w.close - 1440]) if (m >= 0 && m < 1440) cuts.add(m);
   }
   const at = [...cuts].sort((a, b) => a - b);
+  const byDay = windowsByDay(hours);
   const days = [1, 2, 3, 4, 5, 6, 7].map((weekday) =>
-    at.map((m) => openStateAt(hours, { year: 0, month: 0, day: 0, weekday, hour: Math.floor(m / 60), minute: m % 60 })),
+    at.map((m) => (hours.length === 0 ? { isOpen: 0 as const, legend: null } : stateIn(byDay, { year: 0, month: 0, day: 0, weekday, hour: Math.floor(m / 60), minute: m % 60 }))),
   );
   return (p) => {
     const t = p.hour * 60 + p.minute;

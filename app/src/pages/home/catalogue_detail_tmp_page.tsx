@@ -6,7 +6,7 @@ import {
 import { Snackbar, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppException } from '#/exceptions/app_exception';
-import { goBack, pushNamed, useAppNavigation, type RootStackParamList } from '#/navigation/routes';
+import { pushNamed, useAppNavigation, type RootStackParamList } from '#/navigation/routes';
 import type { Catalog, Keyword } from '#/models/catalogue_response';
 import { CommentRequest } from '#/models/comment_request';
 import type { CommentElement } from '#/models/comment_response';
@@ -26,7 +26,7 @@ import { AppBarBackHomeWidget } from '#/widgets/app_bar_back_home_widget';
 import { CatalogTitleWidget } from '#/widgets/catalog_title_widget';
 import { CustomDialog } from '#/widgets/custom_dialog';
 import { showDialog } from '#/widgets/dialog_host';
-import { BackArrowGlyph } from '#/widgets/icons';
+import { BackButton } from '#/widgets/app_bar_layout_widget';
 import { InitialsAvatar } from '#/widgets/initials_avatar';
 import { launchURL, webPageLink } from '#/widgets/outbound_links';
 import { StarRating, StarsShown } from '#/widgets/star_rating';
@@ -258,6 +258,38 @@ const textArea = InputDecorations.authTextAreaDecoration(AppColors.white, 'Ingre
 // The comment is written centred.
 const commentDecoration = { ...textArea, contentStyle: [textArea.contentStyle, { textAlign: 'center' as const }] };
 
+/** A comment or reply being sent: `sending` holds while it runs; a failure shows in a dialog. */
+function useSendAction(): [boolean, (step: () => Promise<void>) => Promise<void>] {
+  const [sending, setSending] = useState(false);
+  const run = async (step: () => Promise<void>) => {
+    setSending(true);
+    try {
+      await step();
+    } catch (e) {
+      await DialogHandle.waiting('Error de registro', errorText(e));
+    } finally {
+      setSending(false);
+    }
+  };
+  return [sending, run];
+}
+
+/** The raised "Enviar" button of the comment and reply forms; `label` says what it sends. */
+function SendButton({ label, sending, onPress }: { label: string; sending: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      style={[AppTheme.raisedButtonStyle, styles.raised, sending && styles.busy]}
+      onPress={onPress}
+      disabled={sending}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...a11yState({ busy: sending, disabled: sending })}
+    >
+      <Text style={styles.raisedText}>Enviar</Text>
+    </Pressable>
+  );
+}
+
 function CommentsComponent(props: {
   catalog: Catalog;
   loggedIn: Answer<boolean>;
@@ -269,7 +301,7 @@ function CommentsComponent(props: {
   const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
   const [rating, setRating] = useState(form.stars);
-  const [sending, setSending] = useState(false);
+  const [sending, runSend] = useSendAction();
 
   // The form is on screen while this block shows it; it has no validated fields.
   const shown = props.loggedIn.state === 'done';
@@ -292,18 +324,13 @@ function CommentsComponent(props: {
       props.onNeedLogin();
       return;
     }
-    setSending(true);
-    try {
+    await runSend(async () => {
       await catalogue.createComment(new CommentRequest(form.comment, form.stars, props.catalog.id));
       form.stars = INITIAL_STARS;
       setRating(INITIAL_STARS);
       form.comment = '';
       props.onSent();
-    } catch (e) {
-      await DialogHandle.waiting('Error de registro', errorText(e));
-    } finally {
-      setSending(false);
-    }
+    });
   };
 
   return (
@@ -352,16 +379,7 @@ function CommentsComponent(props: {
         </View>
       )}
       <View style={styles.sendRow}>
-        <Pressable
-          style={[AppTheme.raisedButtonStyle, styles.raised, sending && styles.busy]}
-          onPress={() => void send()}
-          disabled={sending}
-          accessibilityRole="button"
-          accessibilityLabel="Enviar comentario"
-          {...a11yState({ busy: sending, disabled: sending })}
-        >
-          <Text style={styles.raisedText}>Enviar</Text>
-        </Pressable>
+        <SendButton label="Enviar comentario" sending={sending} onPress={() => void send()} />
       </View>
       <View style={styles.gap25} />
     </View>
@@ -398,7 +416,7 @@ function ResponseComponent(props: {
   const catalogue = useRead(CatalogueProvider);
   const { width } = useWindowDimensions();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
+  const [sending, runSend] = useSendAction();
   const { replies } = props;
 
   if (!props.isOwner) {
@@ -408,15 +426,10 @@ function ResponseComponent(props: {
 
   const send = async () => {
     Keyboard.dismiss();
-    setSending(true);
-    try {
+    await runSend(async () => {
       await catalogue.createResponse(new CommentResponseRequest(text, props.commentId, props.catalogId));
       props.onSent();
-    } catch (e) {
-      await DialogHandle.waiting('Error de registro', errorText(e));
-    } finally {
-      setSending(false);
-    }
+    });
   };
 
   return (
@@ -441,16 +454,7 @@ function ResponseComponent(props: {
             style={[InputDecorations.authTextAreaDecoration(AppColors.amber600, '').style, { width: width / 2 }]}
             accessibilityLabel="Respuesta"
           />
-          <Pressable
-            style={[AppTheme.raisedButtonStyle, styles.raised, sending && styles.busy]}
-            onPress={() => void send()}
-            disabled={sending}
-            accessibilityRole="button"
-            accessibilityLabel="Enviar respuesta"
-            {...a11yState({ busy: sending, disabled: sending })}
-          >
-            <Text style={styles.raisedText}>Enviar</Text>
-          </Pressable>
+          <SendButton label="Enviar respuesta" sending={sending} onPress={() => void send()} />
         </View>
       ) : null}
     </View>
@@ -498,17 +502,9 @@ const CommentItem = memo(function CommentItem(props: {
 // ---- the page ----
 
 function AppBar({ showHomeButton }: { showHomeButton: boolean }) {
-  const navigation = useAppNavigation();
   return (
     <View style={styles.bar}>
-      <Pressable
-        style={styles.barButton}
-        onPress={() => goBack(navigation)}
-        accessibilityRole="button"
-        accessibilityLabel="Atrás"
-      >
-        <BackArrowGlyph />
-      </Pressable>
+      <BackButton style={styles.barButton} />
       <View style={styles.flex} />
       {showHomeButton ? <AppBarBackHomeWidget /> : null}
     </View>

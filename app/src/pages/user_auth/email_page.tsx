@@ -5,9 +5,8 @@ import { useListenable, useRead } from '#/providers/change_notifier';
 import { LoginService } from '#/providers/login_service';
 import { RecoverCreateFormProvider } from '#/providers/password_form_providers';
 import { AppColors } from '#/theme/colors';
-import { FormActionButton, TextLink, runFormAction } from '#/widgets/account_form';
+import { EmailField, FormActionButton, TextLink, runFormAction } from '#/widgets/account_form';
 import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
-import { AuthTextField } from '#/widgets/auth_text_field';
 import { DialogHandle } from '#/widgets/dialog_handle';
 import { LogoBlock } from '#/widgets/logo_block';
 import { PageTitle } from '#/widgets/page_title';
@@ -49,11 +48,9 @@ const _ChangePasswordForm = function ChangePasswordForm({ form }: { form: Recove
 
   return (
     <View>
-      <AuthTextField
+      <EmailField
         formKey={form.formKey}
         label="Ingresa tu correo electrónico"
-        hint="nombre@correo.com"
-        keyboard="email"
         rule={RecoverCreateFormProvider.rules.email}
         onChange={(t) => (form.email = t)}
         returnKeyType="send"

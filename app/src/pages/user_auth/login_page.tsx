@@ -8,10 +8,10 @@ import { useListenable, useRead } from '#/providers/change_notifier';
 import { LoginFormProvider } from '#/providers/login_form_provider';
 import { LoginService } from '#/providers/login_service';
 import { AppColors } from '#/theme/colors';
-import { FormActionButton, PasswordField, TextLink, runFormAction } from '#/widgets/account_form';
+import { EmailField, FormActionButton, PasswordField, TextLink, runFormAction } from '#/widgets/account_form';
 import { AppBarLayoutWidget } from '#/widgets/app_bar_layout_widget';
 import { AuthBackground } from '#/widgets/auth_background';
-import { AuthTextField, type AuthTextFieldHandle } from '#/widgets/auth_text_field';
+import { type AuthTextFieldHandle } from '#/widgets/auth_text_field';
 import { CardContainer } from '#/widgets/card_container';
 import { PageTitle } from '#/widgets/page_title';
 
@@ -80,11 +80,9 @@ const _LoginFrom = function LoginFrom({ form }: { form: LoginFormProvider }) {
 
   return (
     <View>
-      <AuthTextField
+      <EmailField
         formKey={form.formKey}
         label="Email"
-        hint="nombre@correo.com"
-        keyboard="email"
         rule={LoginFormProvider.rules.email}
         onChange={(t) => (form.email = t)}
         returnKeyType="next"

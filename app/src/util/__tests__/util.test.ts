@@ -1,11 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { Util } from '#/util/util';
 
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: { fetch: jest.fn() },
-  NetInfoStateType: jest.requireActual('@react-native-community/netinfo').NetInfoStateType,
-}));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('#test/edge_mocks').netInfoMock());
 
 describe('Util', () => {
   it.each([

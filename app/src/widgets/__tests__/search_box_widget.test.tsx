@@ -1,24 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { closeAllDialogs } from '#/widgets/dialog_host';
+import { cardName, ok } from '#test/harness';
 import { business, catalog, network, renderHome, setOnline, setPermission } from '#/pages/home/__tests__/home_harness';
 
-/** A card's label starts with its kind and name; what the card shows follows. */
-const cardName = (start: string) => new RegExp(`^${start}(,|$)`);
-
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: { fetch: jest.fn() },
-  NetInfoStateType: jest.requireActual('@react-native-community/netinfo').NetInfoStateType,
-}));
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
-
-const ok = (data: unknown) => ({ status: 200, body: { data } });
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('#test/edge_mocks').netInfoMock());
+jest.mock('expo-location', () => jest.requireActual('#test/edge_mocks').locationMock());
 
 type Places = Record<string, { predictions: Array<{ place_id: string; description: string }> } | 'ZERO_RESULTS'>;
 

@@ -9,11 +9,7 @@ import { PromotionCustomItem } from '#/models/promotion_custom_item';
 import { closeAllDialogs } from '#/widgets/dialog_host';
 import { CATALOG_NOT_LOADED } from '#/pages/event/promotion_detail_tmp_page';
 
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: { fetch: jest.fn() },
-  NetInfoStateType: jest.requireActual('@react-native-community/netinfo').NetInfoStateType,
-}));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('#test/edge_mocks').netInfoMock());
 
 const ok = (data: unknown) => ({ status: 200, body: JSON.stringify({ data }) });
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 30)));

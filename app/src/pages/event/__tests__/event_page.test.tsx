@@ -5,11 +5,7 @@ import { categoryJson } from '#test/spotlight_fixtures';
 import { SPOTLIGHT_FILL_DELAY_MS } from '#/providers/category/category_provider';
 import { EventPage } from '#/pages/event/event_page';
 
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: { fetch: jest.fn() },
-  NetInfoStateType: jest.requireActual('@react-native-community/netinfo').NetInfoStateType,
-}));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('#test/edge_mocks').netInfoMock());
 
 const ok = (data: unknown) => ({ status: 200, body: JSON.stringify({ data }) });
 const promoCategories = [

@@ -1,22 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { goBack, useAppNavigation } from '#/navigation/routes';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '#/theme/colors';
-import { BackArrowGlyph } from '#/widgets/icons';
+import { BackButton } from '#/widgets/app_bar_layout_widget';
 
 /** The 50-high bar of the list pages: back arrow, title, optional action. */
 export function ListAppBar({ title, action }: { title: string; action?: ReactNode }) {
-  const navigation = useAppNavigation();
   return (
     <View style={styles.bar}>
-      <Pressable
-        style={styles.leading}
-        onPress={() => goBack(navigation)}
-        accessibilityRole="button"
-        accessibilityLabel="Atrás"
-      >
-        <BackArrowGlyph />
-      </Pressable>
+      <BackButton style={styles.leading} />
       <Text style={styles.title} allowFontScaling={false} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>

@@ -1,20 +1,15 @@
 // The detail page with the real stores; only the network, the keystore and the video decoder are fake.
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React, { createRef } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { network, ok, renderScreens, type Reply, type Sent } from '#test/harness';
 import { secureStore as store } from '#test/memory_secure_store';
 import { setFetchForTesting } from '#/api/http';
 import { Catalog } from '#/models/catalogue_response';
 import { CatalogueProvider } from '#/providers/catalogue_provider';
-import { ChangeNotifierProvider } from '#/providers/change_notifier';
 import { LoginService } from '#/providers/login_service';
 import { UiProvider } from '#/providers/ui_provider';
-import { DialogHost, closeAllDialogs } from '#/widgets/dialog_host';
-import { ToastHost } from '#/widgets/toast';
+import { closeAllDialogs } from '#/widgets/dialog_host';
 import { CatalogueDetailTmpPage, LOGIN_TO_COMMENT, needsSeeMore, phonesLine } from '#/pages/home/catalogue_detail_tmp_page';
 
 // The video decoder is the edge of the machine: a player that records what it was told.
@@ -47,21 +42,6 @@ jest.mock('expo-video', () => {
   };
 });
 
-type Sent = { url: string; method: string; body?: string };
-type Reply = { status: number; body: unknown };
-
-function network(route: (url: URL, method: string, body: string | undefined) => Reply) {
-  const sent: Sent[] = [];
-  setFetchForTesting(async (url, init) => {
-    sent.push({ url, method: init.method, body: init.body });
-    const reply = route(new URL(url), init.method, init.body);
-    const text = JSON.stringify(reply.body);
-    return { status: reply.status, headers: { get: () => 'application/json' }, text: async () => text };
-  });
-  return sent;
-}
-
-const ok = (data: unknown): Reply => ({ status: 200, body: { data } });
 const form = (body: string | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
 const author = (id: number, name: string) => ({ id, first_name: name, last_name: 'Pérez', full_name: `${name} Pérez` });
@@ -119,31 +99,19 @@ async function renderDetail(catalog: Catalog, params: Record<string, unknown> = 
   const catalogue = new CatalogueProvider();
   const login = new LoginService();
   catalogue.catalogSelected = catalog;
-  const nav = createRef<NavigationContainerRef<ParamListBase>>();
-  const Stack = createNativeStackNavigator();
   const Fake = ({ route }: { route: { name: string } }) => <Text>{`página ${route.name}`}</Text>;
-  await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PaperProvider>
-        <ToastHost>
-          <ChangeNotifierProvider type={UiProvider} value={ui}>
-            <ChangeNotifierProvider type={LoginService} value={login}>
-              <ChangeNotifierProvider type={CatalogueProvider} value={catalogue}>
-                <NavigationContainer ref={nav}>
-                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                    <Stack.Screen name="catalog/detail" component={CatalogueDetailTmpPage as never} initialParams={params} />
-                    <Stack.Screen name="login" component={Fake} />
-                    <Stack.Screen name="promotions" component={Fake} />
-                    <Stack.Screen name="tabs" component={Fake} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-                <DialogHost />
-              </ChangeNotifierProvider>
-            </ChangeNotifierProvider>
-          </ChangeNotifierProvider>
-        </ToastHost>
-      </PaperProvider>
-    </SafeAreaProvider>,
+  const { nav } = await renderScreens(
+    [
+      { type: UiProvider, value: ui },
+      { type: LoginService, value: login },
+      { type: CatalogueProvider, value: catalogue },
+    ],
+    [
+      { name: 'catalog/detail', component: CatalogueDetailTmpPage, initialParams: params },
+      { name: 'login', component: Fake },
+      { name: 'promotions', component: Fake },
+      { name: 'tabs', component: Fake },
+    ],
   );
   return { ui, catalogue, login, nav };
 }

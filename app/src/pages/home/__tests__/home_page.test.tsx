@@ -3,24 +3,11 @@ import { StyleSheet } from 'react-native';
 import { LikedCatalogue } from '#/models/catalogue_response';
 import { secureStore as store } from '#test/memory_secure_store';
 import { closeAllDialogs } from '#/widgets/dialog_host';
+import { cardName, ok } from '#test/harness';
 import { business, catalog, network, renderHome, setOnline, setPermission } from './home_harness';
 
-/** A card's label starts with its kind and name; what the card shows follows. */
-const cardName = (start: string) => new RegExp(`^${start}(,|$)`);
-
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: { fetch: jest.fn() },
-  NetInfoStateType: jest.requireActual('@react-native-community/netinfo').NetInfoStateType,
-}));
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
-
-const ok = (data: unknown) => ({ status: 200, body: { data } });
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('#test/edge_mocks').netInfoMock());
+jest.mock('expo-location', () => jest.requireActual('#test/edge_mocks').locationMock());
 
 function businessesReply(list: unknown[]) {
   return (url: URL) => (url.pathname.endsWith('api/guest/business') ? ok(list) : ok([]));

@@ -1,37 +1,27 @@
-import React, { memo, useCallback, useRef, useState } from 'react';
-import {
-  FlatList,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Platform,
-  Pressable,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import React, { memo, useCallback, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, Text, View, useWindowDimensions } from 'react-native';
 import type { Business, Catalog } from '#/models/catalogue_response';
 import { CatalogueProvider } from '#/providers/catalogue_provider';
 import { useWatch } from '#/providers/change_notifier';
 import {
-  CoverImage,
   LikeIcon,
   OpenState,
   ProgressDialog,
+  ResultCardFrame,
   cardLabel,
   WORD_BREAK,
   cardStyles,
-  frameColor,
-  hiddenFromAssistiveTech,
   isLiked,
   likeText,
   openText,
+  resultListProps,
+  useEndReachedScroll,
+  withPlaceholders,
 } from '#/widgets/card_parts';
 import { isConnected, showNoConnectionToast } from '#/widgets/connectivity';
 import type { RefreshBinding } from '#/widgets/pull_to_refresh';
 import { Skeleton } from '#/widgets/skeleton';
 import { pushNamed, useAppNavigation } from '#/navigation/routes';
-import { AppSizes } from '#/theme/sizes';
 
 type Props = {
   businesses: Business[];
@@ -39,15 +29,6 @@ type Props = {
   /** Pull-to-refresh of the page around the list. */
   refresh?: RefreshBinding;
 };
-
-const PLACEHOLDER_COUNT = 10;
-const ROW = AppSizes.cardHeight + AppSizes.cardGap;
-
-/** Reached the end when the offset is at or past the greatest extent; fires on every such event. */
-export function atScrollEnd(e: NativeScrollEvent): boolean {
-  const max = Math.max(0, e.contentSize.height - e.layoutMeasurement.height);
-  return e.contentOffset.y >= max;
-}
 
 export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
   const catalogue = useWatch(CatalogueProvider);
@@ -57,20 +38,8 @@ export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
   const busy = catalogue.loadingCatalogueInfo;
   const boxHeight = height * 0.8;
 
-  const items: (Business | undefined)[] = busy
-    ? Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => businesses[i])
-    : businesses;
-
-  const endRef = useRef(onEndReached);
-  endRef.current = onEndReached;
-  const refreshScroll = refresh?.onScroll;
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      refreshScroll?.(event);
-      if (atScrollEnd(event.nativeEvent)) endRef.current();
-    },
-    [refreshScroll],
-  );
+  const items = withPlaceholders(busy, businesses);
+  const onScroll = useEndReachedScroll(onEndReached, refresh?.onScroll);
 
   const openCatalogDetailPage = useCallback(
     async (catalog: Catalog) => {
@@ -127,15 +96,8 @@ export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
           data={items}
           renderItem={renderItem}
           keyExtractor={(item, index) => (busy || !item ? `p${index}` : `b${item.id}-${index}`)}
-          getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
-          initialNumToRender={10}
-          maxToRenderPerBatch={8}
-          windowSize={3}
-          removeClippedSubviews={Platform.OS === 'android'}
+          {...resultListProps(busy)}
           onScroll={onScroll}
-          scrollEventThrottle={16}
-          // Placeholders do not scroll: a region with nothing to reach would be a dead Tab stop.
-          scrollEnabled={!busy}
           refreshControl={refresh?.refreshControl}
           alwaysBounceVertical
           contentContainerStyle={{ paddingTop: 8, minHeight: boxHeight + 1 }}
@@ -159,17 +121,7 @@ const BusinessCard = memo(function BusinessCard({ business, liked, onPress }: Ca
     ? cardLabel('Negocio', business.name, [province, openText(business.isOpen), business.distance, likeText(liked)])
     : undefined;
   return (
-    <Pressable
-      // A loading placeholder says nothing: the list around it is marked busy.
-      {...(business ? { accessibilityRole: 'button' as const, accessibilityLabel: label } : { ...hiddenFromAssistiveTech, testID: 'card-placeholder' })}
-      disabled={placeholder}
-      onPress={business ? () => onPress(business) : undefined}
-      style={({ pressed }) => [
-        cardStyles.frame,
-        { borderColor: frameColor(business?.borderColor, placeholder), opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      <CoverImage cover={business?.cover} />
+    <ResultCardFrame label={label} kind={business?.borderColor} cover={business?.cover} onPress={() => business && onPress(business)}>
       <View style={cardStyles.textBlock}>
         <Text numberOfLines={1} style={cardStyles.name}>
           {business ? business.name : 'Lorem ipsum et.'}
@@ -190,7 +142,7 @@ const BusinessCard = memo(function BusinessCard({ business, liked, onPress }: Ca
           <LikeIcon liked={liked} />
         </View>
       </View>
-    </Pressable>
+    </ResultCardFrame>
   );
 });
 

@@ -10,19 +10,14 @@ import { CatalogueProvider } from '#/providers/catalogue_provider';
 import { CategoryProvider } from '#/providers/category/category_provider';
 import { ChangeNotifierProvider } from '#/providers/change_notifier';
 import { Categorypage } from '#/pages/category/category_page';
-import { network, setOnline, type Reply } from '#/pages/home/__tests__/home_harness';
+import { network, ok, setOnline, type Reply } from '#test/harness';
 import { SubSubCategoryBranchesPage } from '#/pages/sub_subcategory/sub_sub_category_branches_page';
 import { SubSubCategoryCatalogPage } from '#/pages/sub_subcategory/sub_sub_category_catalog_page';
 import { SubSubCategoryPage } from '#/pages/sub_subcategory/sub_sub_category_page';
 import { SubCategorypage } from '#/pages/subcategory/sub_category_page';
 
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: { fetch: jest.fn() },
-  NetInfoStateType: jest.requireActual('@react-native-community/netinfo').NetInfoStateType,
-}));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('#test/edge_mocks').netInfoMock());
 
-const ok = (data: unknown) => ({ status: 200, body: { data } });
 const sub = (id: number, name: string) => ({ id, name, photo: null });
 const link = (id: number, name: string | null, distance = '1.0 km') => ({
   id,
