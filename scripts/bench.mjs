@@ -10,10 +10,11 @@ const runs = {
   web: [['bench/app/web_load.ts', ...rest]],
   soak: [['bench/soak/run.ts', ...rest]],
   a11y: [['bench/app/lighthouse_a11y.mjs']],
+  lighthouse: [['bench/app/lighthouse_perf.mjs', ...rest]],
 };
 const chosen = which === 'all' ? [...runs.app, ...runs.server, ...runs.a11y] : runs[which];
 if (!chosen) {
-  console.error('usage: npm run bench [-- app | a11y | web [--runs 5] [--compare DIR] | server [--sizes 1000,100000] [--full] [--db sqlite,postgres] | soak [--minutes 2] [--db sqlite,postgres]]');
+  console.error('usage: npm run bench [-- app | a11y | lighthouse [--runs 3] | web [--runs 5] [--compare DIR] | server [--sizes 1000,100000] [--full] [--db sqlite,postgres] | soak [--minutes 2] [--db sqlite,postgres]]');
   process.exit(2);
 }
 for (const args of chosen) {
