@@ -1,3 +1,3 @@
-import { main } from './src/main/main';
+import { boot } from './src/main/boot';
 
-main();
+boot();

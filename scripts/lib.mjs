@@ -139,8 +139,10 @@ export function buildWeb({ force = false } = {}) {
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (status !== 0) return status;
-  // Brotli and gzip copies of the text files, made once here rather than on every request.
-  return run(process.execPath, [path.join(appDir, 'scripts', 'compress_web.mjs'), path.join(appDir, 'dist')], { cwd: appDir });
+  const finish = (script) => run(process.execPath, [path.join(appDir, 'scripts', script), path.join(appDir, 'dist')], { cwd: appDir });
+  // The app's bundles named in the page, then brotli and gzip copies of the text files (made once
+  // here rather than on every request).
+  return finish('preload_web.mjs') || finish('compress_web.mjs');
 }
 
 export function spawnNode(args, opts = {}) {

@@ -1,7 +1,9 @@
 // Web load of the app as a phone meets it: the real server on a fresh SQLite database, the
 // system's Chromium over loopback, network and CPU throttled through the DevTools protocol.
 // Prints, per profile, the median of N cold loads of: time to the first business card, bytes
-// transferred before it, and JavaScript bytes (transferred and decoded). Figures, never pass/fail.
+// transferred before it, and JavaScript bytes (transferred and decoded); and the time to the app's
+// own first card, the one that can be pressed (the page may draw cards before the app is in).
+// Figures, never pass/fail.
 //
 //   node bench/app/web_load.ts [--runs 5] [--compare DIR] [--profiles slow4g,fast4g]
 //
@@ -78,14 +80,16 @@ async function startServer(root: string, label: string): Promise<Server> {
   return { url, child, dataDir, label };
 }
 
-type Load = { cardMs: number; bytesBefore: number; jsTransferred: number; jsDecoded: number; requests: number };
+type Load = { cardMs: number; appCardMs: number; bytesBefore: number; jsTransferred: number; jsDecoded: number; requests: number };
 
-// Records, inside the page, when the first business card is in the document.
+// Records, inside the page, when the first business card is in the document, and when the app's
+// first card (a button) is.
 const CARD_WATCH = `
 (() => {
-  const seen = () => document.querySelector('[aria-label^="Negocio "]');
-  const done = () => { window.__firstCard = performance.now(); };
-  const obs = new MutationObserver(() => { if (seen()) { obs.disconnect(); done(); } });
+  const obs = new MutationObserver(() => {
+    if (window.__firstCard === undefined && document.querySelector('[aria-label^="Negocio "]')) window.__firstCard = performance.now();
+    if (document.querySelector('[role="button"][aria-label^="Negocio "]')) { window.__appCard = performance.now(); obs.disconnect(); }
+  });
   obs.observe(document, { childList: true, subtree: true });
 })();
 `;
@@ -114,12 +118,12 @@ async function loadOnce(browser: Browser, server: Server, profile: Profile): Pro
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   await page.goto(server.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, {
+  await page.waitForFunction(() => (window as unknown as { __appCard?: number }).__appCard !== undefined, null, {
     timeout: 120_000,
     polling: 100,
   });
   const load = await page.evaluate(() => {
-    const cardMs = (window as unknown as { __firstCard: number }).__firstCard;
+    const { __firstCard: cardMs, __appCard: appCardMs } = window as unknown as { __firstCard: number; __appCard: number };
     const entries = [
       ...(performance.getEntriesByType('navigation') as PerformanceResourceTiming[]),
       ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]),
@@ -129,6 +133,7 @@ async function loadOnce(browser: Browser, server: Server, profile: Profile): Pro
       list.reduce((n, e) => n + e[key], 0);
     return {
       cardMs,
+      appCardMs,
       bytesBefore: sum(entries, 'transferSize'),
       jsTransferred: sum(js, 'transferSize'),
       jsDecoded: sum(js, 'decodedBodySize'),
@@ -204,11 +209,12 @@ async function main() {
           kb(median(l.map((x) => x.jsTransferred))),
           kb(median(l.map((x) => x.jsDecoded))),
           median(l.map((x) => x.requests)),
+          `${(median(l.map((x) => x.appCardMs)) / 1000).toFixed(2)} s`,
         ]);
       }
     }
     console.log(`\nWeb load, median of ${runs} cold loads each (390×844, geolocation granted, loopback):\n`);
-    printTable(['profile', 'build', 'first card', 'bytes before it', 'JS transferred', 'JS decoded', 'requests'], rows);
+    printTable(['profile', 'build', 'first card', 'bytes before it', 'JS transferred', 'JS decoded', 'requests', "app's card"], rows);
     console.log('');
     for (const s of servers) console.log(`installability errors, ${s.label}: ${await installability(executablePath, s)}`);
   } finally {

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, openApp, test } from '../fixtures.ts';
 
 test('the page is never wider than the screen, from 320 to 430 px', async ({ page }) => {
@@ -44,3 +45,42 @@ test.describe('installable and offline', () => {
     await context.setOffline(false);
   });
 });
+
+for (const width of [320, 390]) {
+  test(`at ${width} px the first cards show before the app's code is in, where the app then draws its own`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    // The app's bundle is held back, as on a slow network, while the early cards are looked at.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+
+    const early = page.getByRole('list', { name: 'Negocios cercanos' }).getByRole('listitem');
+    await expect(early.first()).toBeVisible();
+    const boxes = (cards: Locator) =>
+      cards.evaluateAll((items) =>
+        items.map((item) => {
+          const { x, y, width: w, height: h } = item.getBoundingClientRect();
+          return { label: item.getAttribute('aria-label'), box: [x, y, w, h].map(Math.round) };
+        }),
+      );
+    const seen = await boxes(early);
+    expect(seen.length).toBeGreaterThanOrEqual(5);
+    expect(seen[0]!.label).toMatch(/^Negocio [^,]+, .*(Abierto|Cerrado).* km, (Te gusta|Sin me gusta)$/);
+    // Nothing under them can be reached meanwhile.
+    await expect(page.locator('#root')).toHaveAttribute('inert', '');
+
+    release();
+    const appCards = page.getByRole('button', { name: /^Negocio / });
+    await expect(appCards.first()).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Negocios cercanos' })).toHaveCount(0);
+    await expect(page.locator('#root')).not.toHaveAttribute('inert', '');
+    const drawn = (await boxes(appCards)).filter((card) => card.box[1]! < 800);
+    expect(drawn.slice(0, 4)).toEqual(seen.slice(0, 4));
+    await appCards.first().click();
+    await expect(page).not.toHaveURL(/\/$/);
+  });
+}

@@ -7,6 +7,7 @@ import { adminHeaders, buildUrl, getRequest, postForm, sessionHeaders, type Http
 import { call, exchange, type ApiResult } from './result';
 
 const catalogs = (body: unknown): Catalog[] => CatalogResponse.fromJson(body).data;
+const businessList = (body: unknown): Business[] => BusinessResponse.fromJson(body).data;
 
 function readCatalogs(query: Params): Promise<ApiResult<Catalog[]>> {
   return call(() => getRequest(buildUrl('api/guest/catalogs', query), adminHeaders()), catalogs);
@@ -27,13 +28,15 @@ let early: { url: string; sentAt: number; reply: Promise<HttpReply> } | null = n
 
 /**
  * Sends the businesses request for this position now, before the first screen asks for it: the
- * next `businessesNear` for the same address (within a few seconds) takes this reply.
+ * next `businessesNear` for the same address (within a few seconds) takes this reply. Gives the
+ * businesses of that reply, for a first look at them.
  */
-export function prefetchBusinessesNear(at: SavedPosition, now: () => number = Date.now): void {
+export function prefetchBusinessesNear(at: SavedPosition, now: () => number = Date.now): Promise<ApiResult<Business[]>> {
   const url = businessesUrl(at);
   const reply = getRequest(url, adminHeaders());
   reply.catch(() => undefined);
   early = { url, sentAt: now(), reply };
+  return call(() => reply, businessList);
 }
 
 /** The businesses near the position, whole (page size 1000). */
@@ -43,7 +46,7 @@ export function businessesNear(at: SavedPosition, now: () => number = Date.now):
   early = null;
   // An early request that failed is sent again: the network may be back.
   const send = () => getRequest(url, adminHeaders());
-  return call(() => (taken ? taken.catch(send) : send()), (body) => BusinessResponse.fromJson(body).data);
+  return call(() => (taken ? taken.catch(send) : send()), businessList);
 }
 
 /** The catalogs (branches) of one business. */

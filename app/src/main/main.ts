@@ -11,9 +11,9 @@ import { warmUpFirstScreen } from './warm_up';
 const REQUEST_FIRST_MS = 150;
 
 /** Entry point: keep the native splash up until the root starts, then run the root. */
-export function main(): void {
+export function main(warmUp?: Promise<void>): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  const warm = warmUpFirstScreen();
+  const warm = warmUp ?? warmUpFirstScreen();
   const start = () => {
     registerRootComponent(MyApp);
     registerServiceWorker();

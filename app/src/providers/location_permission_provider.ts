@@ -21,8 +21,11 @@
 import * as Location from 'expo-location';
 import { AppState, Platform } from 'react-native';
 import { savePosition } from '#/shared_preferences/session';
+import { coordinateText, takeEarlyPosition } from './early_position';
 import { ChangeNotifier } from './change_notifier';
 import { noFrameDialogs, type FrameDialogs } from './frame_dialogs';
+
+export { coordinateText, warmUpPosition } from './early_position';
 
 export const LocationStatus = {
   granted: 'granted',
@@ -39,51 +42,7 @@ export const PERMANENTLY_DENIED_MESSAGE =
   'El permiso de ubicación ha sido denegedo permanentemente, para cambiar el permiso debe hacerlo manualmente desde los ajustes del sistema';
 export const DIALOG_TITLE = 'Permiso de ubicación';
 
-/** Shortest decimal text that reads back to the same number: -0.2 stays "-0.2". */
-export function coordinateText(value: number): string {
-  return String(value);
-}
-
 const POSITION_OPTIONS: Location.LocationOptions = { accuracy: Location.Accuracy.Highest, distanceInterval: 0 };
-// A position read this recently stands for one read now.
-const EARLY_POSITION_MS = 15_000;
-
-let early: { readAt: number; position: Promise<Location.LocationObject | null> } | null = null;
-
-// Set by public/early.js on the web: the position, asked for as the page starts when the site may
-// already read it.
-type PagePosition = { coords: { latitude: number; longitude: number; accuracy: number | null }; timestamp: number };
-type PageGlobals = { __kimbraEarlyPosition?: Promise<PagePosition | null> };
-
-async function readEarly(): Promise<Location.LocationObject | null> {
-  const fromPage = Platform.OS === 'web' ? (globalThis as PageGlobals).__kimbraEarlyPosition : undefined;
-  if (fromPage) {
-    const found = await fromPage;
-    if (found) return { coords: { ...found.coords, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: found.timestamp };
-  }
-  const permission = await Location.getForegroundPermissionsAsync();
-  if (permission.status !== Location.PermissionStatus.GRANTED) return null;
-  return Location.getCurrentPositionAsync(POSITION_OPTIONS);
-}
-
-/**
- * Starts reading the position when the permission is already granted (it never asks), so that the
- * first `getLocation` finds it under way rather than starting once the first screen is drawn.
- * Resolves with that position, or null when there is none to read without asking.
- */
-export function warmUpPosition(now: () => number = Date.now): Promise<Location.LocationObject | null> {
-  const position = readEarly().catch(() => null);
-  early = { readAt: now(), position };
-  return position;
-}
-
-/** The warm-up's position, once, while it is recent. */
-async function takeEarlyPosition(now: () => number = Date.now): Promise<Location.LocationObject | null> {
-  const taken = early;
-  early = null;
-  if (!taken || now() - taken.readAt > EARLY_POSITION_MS) return null;
-  return taken.position;
-}
 
 async function requestStatus(): Promise<LocationStatus> {
   const answer = await Location.requestForegroundPermissionsAsync();

@@ -15,6 +15,7 @@ import { LocationPermissionProvider } from '#/providers/location_permission_prov
 import { UiProvider } from '#/providers/ui_provider';
 import { PullToRefresh, type RefreshBinding } from '#/widgets/pull_to_refresh';
 import { hiddenFromAssistiveTech, useInert } from '#/widgets/accessibility';
+import { dismissEarlyHome } from '#/widgets/early_home';
 import { SearchBoxWidget } from '#/widgets/search_box_widget';
 import { ItemListBusiness } from './widgets/item_list_business';
 import { AppColors } from '#/theme/colors';
@@ -65,6 +66,8 @@ export function HomePage() {
       try {
         while (!cancelled) {
           if (await locationOnce.getLocation()) break;
+          // without a position there is no list: the page's early cards (web) give way to the message
+          dismissEarlyHome();
           if (cancelled) return;
           // a refusal without a dialog waits for the user instead of asking again at once
           await locationOnce.waitForUser();
@@ -73,6 +76,8 @@ export function HomePage() {
       } catch {
         // the position could not be read: the message stays until a pull-to-refresh
       }
+      // A list, once drawn, takes the early cards' place itself; anything else does it here.
+      if (catalogueOnce.listBusiness.length === 0) dismissEarlyHome();
     })();
     return () => {
       cancelled = true;

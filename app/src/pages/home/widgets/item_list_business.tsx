@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, Text, View, useWindowDimensions } from 'react-native';
 import type { Business, Catalog } from '#/models/catalogue_response';
 import { CatalogueProvider } from '#/providers/catalogue_provider';
@@ -20,6 +20,7 @@ import {
 } from '#/widgets/card_parts';
 import { isConnected, showNoConnectionToast } from '#/widgets/connectivity';
 import type { RefreshBinding } from '#/widgets/pull_to_refresh';
+import { dismissEarlyHome } from '#/widgets/early_home';
 import { Skeleton } from '#/widgets/skeleton';
 import { pushNamed, useAppNavigation } from '#/navigation/routes';
 
@@ -39,6 +40,11 @@ export function ItemListBusiness({ businesses, onEndReached, refresh }: Props) {
   const boxHeight = height * 0.8;
 
   const items = withPlaceholders(busy, businesses);
+  // The page's early cards (web) give way once these are drawn.
+  const drawn = !busy && businesses.length > 0;
+  useEffect(() => {
+    if (drawn) dismissEarlyHome();
+  }, [drawn]);
   const onScroll = useEndReachedScroll(onEndReached, refresh?.onScroll);
 
   const openCatalogDetailPage = useCallback(

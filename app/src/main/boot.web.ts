@@ -1,0 +1,34 @@
+// The page's first script: small, so that it runs early. It starts the first screen's work (the
+// position, the businesses around it), draws their first cards straight into the page, and then
+// runs the app itself, whose bundle the page preloads beside this script.
+// The loader of the app's later bundles, without the rest of expo's runtime (which the app's own
+// bundle brings): this script stays small.
+import 'expo/build/async-require';
+import { dismissEarlyHome, paintEarlyHome } from '#/widgets/early_home';
+import { warmUpFirstScreen } from './warm_up';
+
+// Running the app's bundle holds the page's only thread for a while: it waits for the early cards
+// (or for word that there are none), but never longer than this.
+const FIRST_LOOK_AT_MOST_MS = 1000;
+// The app takes the early cards' place as soon as it has drawn its list; should it never say so,
+// they go anyway once the app has had this long.
+const EARLY_CARDS_AT_MOST_MS = 10_000;
+
+export function boot(): void {
+  let warm: Promise<void> = Promise.resolve();
+  const firstLook = new Promise<void>((resolve) => {
+    warm = warmUpFirstScreen((businesses) => {
+      if (businesses) paintEarlyHome(businesses);
+      resolve();
+    });
+  });
+  void Promise.race([firstLook, new Promise((resolve) => setTimeout(resolve, FIRST_LOOK_AT_MOST_MS))])
+    .then(() => import('./main'))
+    .then(
+      (app) => {
+        app.main(warm);
+        setTimeout(dismissEarlyHome, EARLY_CARDS_AT_MOST_MS);
+      },
+      () => dismissEarlyHome(),
+    );
+}
