@@ -60,11 +60,6 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Plain page scripts, served as they are.
-    files: ['app/public/early.js'],
-    languageOptions: { globals: { ...globals.browser } },
-  },
-  {
     // The service worker runs in its own global scope (self, caches, clients).
     files: ['app/public/sw.js'],
     languageOptions: { globals: { ...globals.serviceworker } },

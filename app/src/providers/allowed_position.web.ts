@@ -1,13 +1,23 @@
 import type { LocationObject } from 'expo-location';
 
-// Set by public/early.js: the position, read as the page starts when the site may already read it
-// (it never asks). Without it (no permission API) there is nothing to read without asking.
-type PagePosition = { coords: { latitude: number; longitude: number; accuracy: number | null }; timestamp: number };
-type PageGlobals = { __kimbraEarlyPosition?: Promise<PagePosition | null> };
-
-/** The position, when reading it needs no question to the user; null otherwise. */
+/**
+ * The position, when the site may already read it (this never asks); null otherwise, or without a
+ * permission API to tell. The page's first script calls this, so the read starts as the page does.
+ */
 export async function readAllowedPosition(): Promise<LocationObject | null> {
-  const found = await (globalThis as PageGlobals).__kimbraEarlyPosition;
-  if (!found) return null;
-  return { coords: { ...found.coords, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: found.timestamp };
+  const { geolocation, permissions } = navigator;
+  if (!geolocation || !permissions?.query) return null;
+  const status = await permissions.query({ name: 'geolocation' });
+  if (status.state !== 'granted') return null;
+  return new Promise((resolve) => {
+    geolocation.getCurrentPosition(
+      ({ coords, timestamp }) =>
+        resolve({
+          coords: { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+          timestamp,
+        }),
+      () => resolve(null),
+      { enableHighAccuracy: true, maximumAge: Infinity },
+    );
+  });
 }

@@ -27,7 +27,7 @@ const CSS = `
 #${LAYER} img.cover { width: 88px; height: 88px; border-radius: 8px; object-fit: cover; flex: none; background: ${AppColors.imageBackdrop}; }
 #${LAYER} .text { flex: 1; min-width: 0; margin-left: 12px; display: flex; flex-direction: column; justify-content: center; }
 #${LAYER} .text > span, #${LAYER} .row > span { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: 13px; }
-#${LAYER} .name { color: ${AppColors.white}; font-size: 16px !important; font-weight: 700; }
+#${LAYER} .text > .name { color: ${AppColors.white}; font-size: 16px; font-weight: 700; }
 #${LAYER} .province { color: ${AppColors.paleText}; margin-top: 3px; }
 #${LAYER} .row { display: flex; align-items: center; margin-top: 6px; }
 #${LAYER} .open { font-weight: 700; flex: none; }

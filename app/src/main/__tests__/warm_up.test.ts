@@ -2,7 +2,7 @@ import { fakeNetwork, realNetwork } from '#test/fake_fetch';
 import { businessesNear } from '#/api/catalogue';
 import type { Business } from '#/models/catalogue_response';
 import { readAllowedPosition } from '#/providers/allowed_position';
-import { warmUpFirstScreen } from '../warm_up';
+import { warmUpFirstScreen } from '#/main/warm_up';
 
 // The phone's position service is the edge here.
 jest.mock('#/providers/allowed_position', () => ({ readAllowedPosition: jest.fn() }));
