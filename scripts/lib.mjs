@@ -142,7 +142,7 @@ export function buildWeb({ force = false } = {}) {
   const finish = (script) => run(process.execPath, [path.join(appDir, 'scripts', script), path.join(appDir, 'dist')], { cwd: appDir });
   // The app's bundles named in the page, then brotli and gzip copies of the text files (made once
   // here rather than on every request).
-  return finish('preload_web.mjs') || finish('compress_web.mjs');
+  return finish('page_bundles.mjs') || finish('compress_web.mjs');
 }
 
 export function spawnNode(args, opts = {}) {

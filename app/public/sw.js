@@ -7,9 +7,7 @@ const HASHED = /^\/(_expo\/static|assets)\//;
 const NEVER = /^\/(api|maps|media|docs|healthz)(\/|$)/;
 const EXTRAS = ['/manifest.webmanifest', '/favicon.ico', '/icons/icon-192.png', '/icons/icon-512.png'];
 
-// The page's scripts and the bundles it preloads (the app beyond its first script).
-const scriptsOf = (html) =>
-  [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g)].map((m) => m[1] ?? m[2]);
+const scriptsOf = (html) => [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
 
 // Stores a fresh copy of the page, and its scripts when they changed (a new build), dropping the
 // hashed files of the earlier build. The scripts go in first, so the stored page always has them.

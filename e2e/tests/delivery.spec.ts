@@ -56,7 +56,8 @@ for (const width of [320, 390]) {
       await held;
       await route.continue();
     });
-    await page.goto('/');
+    // The page's load event waits for that bundle too.
+    await page.goto('/', { waitUntil: 'commit' });
 
     const early = page.getByRole('list', { name: 'Negocios cercanos' }).getByRole('listitem');
     await expect(early.first()).toBeVisible();

@@ -37,10 +37,10 @@ test.describe('keyboard only', () => {
 
   test('a screen whose code comes late still puts the focus on its title once it shows', async ({ page, request }) => {
     const { business } = await businessWith(request, true);
-    // The page's own scripts and the bundle it preloads load as usual; every screen bundle fetched
-    // after them waits until the card has been opened, then comes a second later (a slow phone network).
+    // The page's own scripts load as usual; every screen bundle fetched after them waits until the
+    // card has been opened, then comes a second later (a slow phone network).
     const page0 = await (await request.get('/')).text();
-    const upfront = new Set([...page0.matchAll(/<script src="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g)].map((m) => m[1] ?? m[2]));
+    const upfront = new Set([...page0.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
     let opened = false;
     const waiting: (() => void)[] = [];
     await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route) => {

@@ -1,6 +1,6 @@
 // The page's first script: small, so that it runs early. It starts the first screen's work (the
 // position, the businesses around it), draws their first cards straight into the page, and then
-// runs the app itself, whose bundle the page preloads beside this script.
+// runs the app itself, whose bundle the page loads as its next script (app/scripts/page_bundles.mjs).
 // The loader of the app's later bundles, without the rest of expo's runtime (which the app's own
 // bundle brings): this script stays small.
 import 'expo/build/async-require';
@@ -22,7 +22,14 @@ export function boot(): void {
       resolve();
     });
   });
-  void Promise.race([firstLook, new Promise((resolve) => setTimeout(resolve, FIRST_LOOK_AT_MOST_MS))])
+  // That bundle is in once the page's deferred scripts have run (this one is among them, so they
+  // have not yet when it starts); importing it before would load it a second time.
+  const scriptsIn = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+    window.addEventListener('load', () => resolve(), { once: true });
+  });
+  void Promise.all([Promise.race([firstLook, new Promise((resolve) => setTimeout(resolve, FIRST_LOOK_AT_MOST_MS))]), scriptsIn])
     .then(() => import('./main'))
     .then(
       (app) => {

@@ -1,6 +1,7 @@
 // The page's first script is small and imports the rest of the app at once. This names those
-// bundles in index.html as preloads, so the browser fetches them beside the first script instead
-// of after it has run. Run after `expo export -p web`: node app/scripts/preload_web.mjs [dist folder]
+// bundles in index.html as deferred scripts, so the browser fetches them (and compiles them as
+// they arrive) beside the first script instead of after it has run; the first script imports them
+// once the page's scripts are in. Run after `expo export -p web`: node app/scripts/page_bundles.mjs [dist folder]
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,21 +25,16 @@ export function importedBundles(html, readScript) {
   return found;
 }
 
-export function withPreloads(html, bundles) {
-  const links = bundles.map((b) => `<link rel="preload" as="script" href="${b}" />`).join('');
-  const clean = html.replace(/<link rel="preload" as="script" href="[^"]*" \/>/g, '');
-  return links ? clean.replace('</head>', `${links}</head>`) : clean;
-}
-
-export function addPreloads(dir) {
+export function addPageBundles(dir) {
   const file = path.join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
   const bundles = importedBundles(html, (src) => readFileSync(path.join(dir, src), 'utf8'));
-  writeFileSync(file, withPreloads(html, bundles));
+  const tags = bundles.map((b) => `<script src="${b}" defer></script>`).join('');
+  writeFileSync(file, html.replace('</body>', `${tags}</body>`));
   return bundles;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = path.resolve(process.argv[2] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist'));
-  console.log(`Precarga: ${addPreloads(dir).join(', ') || 'nada'}`);
+  console.log(`Scripts añadidos a la página: ${addPageBundles(dir).join(', ') || 'ninguno'}`);
 }
