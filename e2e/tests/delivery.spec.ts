@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, openApp, test } from '../fixtures.ts';
+import { checkA11y, expect, openApp, test } from '../fixtures.ts';
 
 test('the page is never wider than the screen, from 320 to 430 px', async ({ page }) => {
   await openApp(page);
@@ -71,8 +71,9 @@ for (const width of [320, 390]) {
     const seen = await boxes(early);
     expect(seen.length).toBeGreaterThanOrEqual(5);
     expect(seen[0]!.label).toMatch(/^Negocio [^,]+, .*(Abierto|Cerrado).* km, (Te gusta|Sin me gusta)$/);
-    // Nothing under them can be reached meanwhile.
+    // Nothing under them can be reached meanwhile; what can be read is checked as any screen.
     await expect(page.locator('#root')).toHaveAttribute('inert', '');
+    await checkA11y(page);
 
     release();
     const appCards = page.getByRole('button', { name: /^Negocio / });
