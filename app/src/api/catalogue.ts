@@ -3,7 +3,7 @@ import {
   BusinessResponse, CatalogResponse, type Business, type Catalog, type CatalogLike,
 } from '#/models/catalogue_response';
 import type { SavedPosition } from '#/shared_preferences/session';
-import { adminHeaders, buildUrl, getRequest, postForm, sessionHeaders, type HttpReply, type Params } from './http';
+import { adminHeaders, buildUrl, getRequest, postForm, sessionHeaders, type Params } from './http';
 import { call, exchange, type ApiResult } from './result';
 
 const catalogs = (body: unknown): Catalog[] => CatalogResponse.fromJson(body).data;
@@ -24,29 +24,31 @@ function businessesUrl(at: SavedPosition): string {
 
 // A reply this fresh is what a request sent now would bring.
 const EARLY_REPLY_MS = 15_000;
-let early: { url: string; sentAt: number; reply: Promise<HttpReply> } | null = null;
+let early: { url: string; sentAt: number; result: Promise<ApiResult<Business[]>> } | null = null;
+
+const fetchBusinesses = (url: string) => call(() => getRequest(url, adminHeaders()), businessList);
 
 /**
  * Sends the businesses request for this position now, before the first screen asks for it: the
- * next `businessesNear` for the same address (within a few seconds) takes this reply. Gives the
- * businesses of that reply, for a first look at them.
+ * next `businessesNear` for the same address (within a few seconds) takes this reply, decoded once.
+ * Gives the businesses of that reply, for a first look at them.
  */
 export function prefetchBusinessesNear(at: SavedPosition, now: () => number = Date.now): Promise<ApiResult<Business[]>> {
   const url = businessesUrl(at);
-  const reply = getRequest(url, adminHeaders());
-  reply.catch(() => undefined);
-  early = { url, sentAt: now(), reply };
-  return call(() => reply, businessList);
+  const result = fetchBusinesses(url);
+  early = { url, sentAt: now(), result };
+  return result;
 }
 
 /** The businesses near the position, whole (page size 1000). */
-export function businessesNear(at: SavedPosition, now: () => number = Date.now): Promise<ApiResult<Business[]>> {
+export async function businessesNear(at: SavedPosition, now: () => number = Date.now): Promise<ApiResult<Business[]>> {
   const url = businessesUrl(at);
-  const taken = early?.url === url && now() - early.sentAt < EARLY_REPLY_MS ? early.reply : null;
+  const taken = early?.url === url && now() - early.sentAt < EARLY_REPLY_MS ? early.result : null;
   early = null;
-  // An early request that failed is sent again: the network may be back.
-  const send = () => getRequest(url, adminHeaders());
-  return call(() => (taken ? taken.catch(send) : send()), businessList);
+  if (!taken) return fetchBusinesses(url);
+  const result = await taken;
+  // An early request that got no reply is sent again: the network may be back.
+  return !result.ok && result.failure.kind === 'offline' ? fetchBusinesses(url) : result;
 }
 
 /** The catalogs (branches) of one business. */

@@ -15,9 +15,8 @@ const FIRST_LOOK_AT_MOST_MS = 1000;
 const EARLY_CARDS_AT_MOST_MS = 10_000;
 
 export function boot(): void {
-  let warm: Promise<void> = Promise.resolve();
   const firstLook = new Promise<void>((resolve) => {
-    warm = warmUpFirstScreen((businesses) => {
+    void warmUpFirstScreen((businesses) => {
       if (businesses) paintEarlyHome(businesses);
       resolve();
     });
@@ -33,7 +32,7 @@ export function boot(): void {
     .then(() => import('./main'))
     .then(
       (app) => {
-        app.main(warm);
+        app.main();
         setTimeout(dismissEarlyHome, EARLY_CARDS_AT_MOST_MS);
       },
       () => dismissEarlyHome(),

@@ -6,21 +6,13 @@ import { MyApp } from './my_app';
 import { registerServiceWorker } from './service_worker';
 import { warmUpFirstScreen } from './warm_up';
 
-// On the web the first screen is drawn once the home list's request is out (or after this long):
-// that first render holds the page's only thread for a while, and the request would wait behind it.
-const REQUEST_FIRST_MS = 150;
-
-/** Entry point: keep the native splash up until the root starts, then run the root. */
-export function main(warmUp?: Promise<void>): void {
+/**
+ * Entry point: keep the native splash up until the root starts, then run the root. On the web the
+ * page's first script (boot.web.ts) has started the home list's work before this runs.
+ */
+export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  const warm = warmUp ?? warmUpFirstScreen();
-  const start = () => {
-    registerRootComponent(MyApp);
-    registerServiceWorker();
-  };
-  if (Platform.OS !== 'web') {
-    start();
-    return;
-  }
-  void Promise.race([warm, new Promise((resolve) => setTimeout(resolve, REQUEST_FIRST_MS))]).then(start);
+  if (Platform.OS !== 'web') void warmUpFirstScreen();
+  registerRootComponent(MyApp);
+  registerServiceWorker();
 }
