@@ -3,7 +3,7 @@
 // runs the app itself, whose bundle the page loads as its next script (app/scripts/page_bundles.mjs).
 // The loader of the app's later bundles, without the rest of expo's runtime (which the app's own
 // bundle brings): this script stays small.
-import 'expo/build/async-require';
+import 'expo/build/async-require/index';
 import { dismissEarlyHome, paintEarlyHome } from '#/widgets/early_home';
 import { warmUpFirstScreen } from './warm_up';
 
